@@ -1,0 +1,27 @@
+/**
+ * `npm run bench`: prints the performance figures. It runs on the built client (dist/)
+ * against a fresh stand-in, then the in-process figures under Vitest.
+ */
+import { spawnSync } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+import { startStandin } from '../standin/server'
+import { launchBrowser } from '../e2e/browser'
+import { shellFigures } from './shell'
+
+const DIST = fileURLToPath(new URL('../dist', import.meta.url))
+
+async function browserFigures(): Promise<void> {
+  const standin = await startStandin({ port: 0, clientDir: DIST })
+  const browser = await launchBrowser()
+  try {
+    console.log('App shell')
+    await shellFigures(browser, standin.url)
+  } finally {
+    await browser.close()
+    await standin.close()
+  }
+}
+
+await browserFigures()
+const inProcess = spawnSync('npx', ['vitest', 'run', '-c', 'vitest.bench.config.ts', '--reporter=dot', '--silent=false'], { stdio: 'inherit' })
+process.exit(inProcess.status ?? 1)

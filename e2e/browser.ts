@@ -1,0 +1,101 @@
+/**
+ * The browser of the end-to-end flows: the system Chromium (CHROMIUM_PATH, or chromium on
+ * PATH) with a fake camera and microphone, against a fresh stand-in serving dist/.
+ */
+import { existsSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { startStandin, type Standin } from '../standin/server'
+
+const DIST = fileURLToPath(new URL('../dist', import.meta.url))
+
+export function chromiumPath(): string {
+  const fromSetting = process.env.CHROMIUM_PATH
+  if (fromSetting && existsSync(fromSetting)) return fromSetting
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      /* try the next name */
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  })
+}
+
+export interface E2E {
+  standin: Standin
+  browser: Browser
+  /** A phone-sized context with its own storage. */
+  context(): Promise<BrowserContext>
+  /** A new page of a new context, opened at the app's address (plus an optional hash), signed in as `uid` when given. */
+  openApp(hash?: string, options?: { uid?: number }): Promise<Page>
+  /** Puts a demo member's login into the context's storage, as a restart after a login would find it. */
+  signIn(context: BrowserContext, uid: number): Promise<void>
+  close(): Promise<void>
+}
+
+export async function startE2E(): Promise<E2E> {
+  if (!existsSync(DIST)) throw new Error('dist/ is missing: run npm run build first')
+  const standin = await startStandin({ port: 0, clientDir: DIST })
+  const browser = await launchBrowser()
+  const contexts: BrowserContext[] = []
+  const context = async () => {
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', permissions: ['microphone', 'camera'] })
+    contexts.push(ctx)
+    return ctx
+  }
+  const signIn = async (ctx: BrowserContext, uid: number) => {
+    const res = await fetch(standin.url + '/api/__dev/token', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ uid }),
+    })
+    const { data } = (await res.json()) as { data: { token: string; expires_time: number } }
+    await ctx.addInitScript(
+      ({ token, expires, uid }) => {
+        if (localStorage.getItem('tangyu:cache:LOGIN_STATUS_TOKEN')) return
+        localStorage.setItem('tangyu:cache:LOGIN_STATUS_TOKEN', JSON.stringify({ value: token, expires }))
+        localStorage.setItem('tangyu:cache:UID', JSON.stringify({ value: uid, expires }))
+      },
+      { token: data.token, expires: data.expires_time, uid },
+    )
+  }
+  return {
+    standin,
+    browser,
+    context,
+    signIn,
+    async openApp(hash = '', options = {}) {
+      const ctx = await context()
+      if (options.uid) await signIn(ctx, options.uid)
+      const page = await ctx.newPage()
+      page.on('pageerror', (err) => console.error('[page error]', err))
+      await page.goto(standin.url + '/' + hash)
+      return page
+    },
+    async close() {
+      for (const ctx of contexts) await ctx.close().catch(() => undefined)
+      await browser.close()
+      await standin.close()
+    },
+  }
+}

@@ -1,0 +1,126 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { startE2E, type E2E } from './browser'
+
+let e2e: E2E
+beforeAll(async () => {
+  e2e = await startE2E()
+})
+afterAll(() => e2e?.close())
+
+const route = (name: string) => `[data-route="pages/${name}"]`
+const visible = { state: 'visible' } as const
+
+async function dev<T>(path: string): Promise<T> {
+  const answer = (await (await fetch(`${e2e.standin.url}/api/__dev/${path}`)).json()) as { status: number; msg: string; data: T }
+  if (answer.status !== 200) throw new Error(`${path}: ${answer.msg}`)
+  return answer.data
+}
+
+/** As a member opening the app: the login page, its privacy dialog accepted, the agreement box ticked. */
+async function openLoginPage(context?: BrowserContext): Promise<Page> {
+  const page = context ? await context.newPage() : await e2e.openApp()
+  if (context) await page.goto(e2e.standin.url + '/')
+  const login = page.locator(route('login/login'))
+  await login.waitFor(visible)
+  await login.locator('[data-test="privacy-agree"]').click()
+  await login.locator('[data-test="agreement-box"]').click()
+  expect(await login.locator('[data-test="agreement-box"]').getAttribute('data-checked')).toBe('true')
+  return page
+}
+
+/** One-click is offered first; closing the carrier's sheet leads to the phone login. */
+async function phoneLogin(page: Page, phone: string): Promise<void> {
+  await page.locator(route('login/login') + ' [data-test="login-button"]').click()
+  await page.locator('[data-test="carrier-sheet"]').waitFor(visible)
+  await page.locator('[data-test="carrier-close"]').click()
+  const phonePage = page.locator(route('login/login_phone'))
+  await phonePage.waitFor(visible)
+  await phonePage.locator('[data-test="captcha-picture"]').evaluate((img: HTMLImageElement) =>
+    img.complete && img.naturalWidth > 0 ? undefined : new Promise((done) => img.addEventListener('load', done, { once: true })))
+  const sid = (await page.context().cookies()).find((c) => c.name === 'standin_sid')?.value
+  const { text } = await dev<{ text: string }>(`captcha?sid=${sid}`)
+  await phonePage.locator('[data-test="phone"]').fill(phone)
+  await phonePage.locator('[data-test="captcha"]').fill(text)
+  await phonePage.locator('[data-test="get-code"]').click()
+  const codePage = page.locator(route('login/login_code'))
+  await codePage.waitFor(visible)
+  expect(await codePage.locator('[data-test="sent-to"]').textContent()).toBe(phone)
+  expect(await codePage.locator('[data-test="resend"]').textContent()).toBe('剩余 60s')
+  const { code } = await dev<{ code: string }>(`sms?phone=${phone}`)
+  await codePage.locator('[data-test="code-input"]').pressSequentially(code)
+}
+
+describe('signing in, in Chromium', () => {
+  it('a new number signs in by SMS code and reaches the registration wizard', async () => {
+    const page = await openLoginPage()
+    await phoneLogin(page, '13912345678')
+    await page.locator(route('login/login_guide')).waitFor(visible)
+    expect(await page.evaluate(() => localStorage.getItem('tangyu:phone'))).toBe('"13912345678"')
+  })
+
+  it('a known member reaches the home tab and is still signed in after the page is opened again', async () => {
+    const context = await e2e.context()
+    const page = await openLoginPage(context)
+    await phoneLogin(page, '13800000001')
+    await page.locator(route('index/index')).waitFor(visible)
+    expect(await page.locator(route('login/login')).count()).toBe(0)
+    await page.close()
+
+    const again = await context.newPage()
+    await again.goto(e2e.standin.url + '/')
+    await again.locator(route('index/index')).waitFor(visible)
+    // Long enough for the home tab's first calls: none of them sends the member back to the login page.
+    await again.waitForTimeout(1500)
+    expect(await again.locator(route('login/login')).count()).toBe(0)
+  })
+
+  it('one-click login through the carrier\'s sheet signs a new number in', async () => {
+    const page = await openLoginPage()
+    await page.locator(route('login/login') + ' [data-test="login-button"]').click()
+    const sheet = page.locator('[data-test="carrier-sheet"]')
+    await sheet.waitFor(visible)
+    expect(await sheet.locator('[data-test="carrier-number"]').textContent()).toMatch(/^139\*{4}\d{4}$/)
+    await sheet.locator('[data-test="carrier-login"]').click()
+    await page.locator(route('login/login_guide')).waitFor(visible)
+    expect(await sheet.count()).toBe(0)
+  })
+})
+
+describe('server documents in Chromium', () => {
+  const hostile: Array<[string, string]> = [
+    ['a script', '<h2>协议</h2><script>window.hacked = "script"</script>'],
+    ['an event attribute', '<img src="/nowhere.png" onerror="window.hacked = \'onerror\'"><p onclick="window.hacked = 1">正文</p>'],
+    ['a javascript: link', '<a id="bad" href="javascript:window.hacked=\'link\'">打开</a>'],
+    ['an iframe', '<iframe src="javascript:parent.hacked=\'frame\'"></iframe><iframe srcdoc="<script>parent.hacked=1</script>"></iframe>'],
+  ]
+
+  /** The privacy dialog's link to the service agreement, as a signed-out member would open it. */
+  async function openAgreement(html: string): Promise<Page> {
+    e2e.standin.state.settings.set('service_agreement_config', html)
+    const page = await e2e.openApp()
+    await page.locator(route('login/login') + ' [data-test="dialog-service"]').click()
+    await page.locator(route('agreement/agreement')).waitFor(visible)
+    return page
+  }
+
+  it('keeps the document\'s own markup and links open outside the app', async () => {
+    const page = await openAgreement('<h2>许可证</h2><p>我们<b>依法</b>经营。</p><a href="https://example.com/licence">查看</a>')
+    const doc = page.locator(route('agreement/agreement') + ' .rich-text')
+    await doc.locator('h2').waitFor(visible)
+    expect(await doc.innerHTML()).toContain('<p>我们<b>依法</b>经营。</p>')
+    expect(await doc.locator('a').getAttribute('target')).toBe('_blank')
+    expect(await doc.locator('a').getAttribute('rel')).toBe('noopener noreferrer')
+  })
+
+  it.each(hostile)('removes %s and runs nothing of it', async (_case, html) => {
+    const page = await openAgreement('<p>说明</p>' + html)
+    const doc = page.locator(route('agreement/agreement') + ' .rich-text')
+    await doc.locator('p').first().waitFor(visible)
+    if (await doc.locator('a').count()) await doc.locator('a').click({ force: true })
+    await page.waitForTimeout(300)
+    const markup = await doc.innerHTML()
+    expect(markup).not.toMatch(/<script|onerror|onclick|javascript:|<iframe|srcdoc/i)
+    expect(await page.evaluate(() => (window as unknown as { hacked?: unknown }).hacked)).toBeUndefined()
+  })
+})

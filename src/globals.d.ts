@@ -1,0 +1,18 @@
+import type { RootStore } from '@/store'
+import type { Util } from '@/utils/util'
+import type { CacheApi } from '@/utils/cache'
+import type { AppConfig } from '@/config/app'
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $store: RootStore
+    $util: Util
+    $Cache: CacheApi
+    $picSize: (w: number) => string
+    $config: AppConfig
+    $eventHub: object
+    $isH5: boolean
+  }
+}
+
+export {}

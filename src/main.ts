@@ -1,0 +1,32 @@
+import { createApp } from 'vue'
+import App, { appOptions } from './App.vue'
+import store from './store'
+import { defineApp, startApp } from './platform'
+import { createPageHost } from './platform/host'
+import { pageTable } from './pages'
+import { loadPage } from './pages-loader'
+import { util } from './utils/util'
+import { Cache } from './utils/cache'
+import { picSize } from './utils/picSize'
+import { appConfig } from './config/app'
+import { installAgree } from './utils/agree'
+import './static/app.css'
+
+const app = createApp(App)
+Object.assign(app.config.globalProperties, {
+  $util: util,
+  $Cache: Cache,
+  $picSize: picSize,
+  $config: appConfig,
+  $eventHub: {},
+  $isH5: false,
+})
+app.use(store)
+installAgree(app)
+const host = createPageHost({ table: pageTable, load: loadPage })
+host.install(app)
+app.mount('#app')
+
+defineApp({ globalData: appOptions.globalData, methods: appOptions.methods })
+startApp(appOptions)
+void host.start()

@@ -1,0 +1,74 @@
+/**
+ * Device facilities. Where a browser has the facility it is used; otherwise the call
+ * is a recorded no-op, readable through `deviceRecord` (tests and the README rely on it).
+ */
+export interface DeviceRecord {
+  appBadge: number
+  splashClosed: boolean
+  vibrations: number
+  notifications: { title: string; content: string }[]
+  openedSettings: string[]
+  quit: boolean
+}
+
+export const deviceRecord: DeviceRecord = {
+  appBadge: 0,
+  splashClosed: false,
+  vibrations: 0,
+  notifications: [],
+  openedSettings: [],
+  quit: false,
+}
+
+const baseTitle = typeof document !== 'undefined' ? document.title : ''
+
+/** The app-icon badge: shown as a counter in the document title. */
+export function setAppBadge(count: number): void {
+  deviceRecord.appBadge = count
+  if (typeof document !== 'undefined') document.title = count > 0 ? `(${count}) ${baseTitle}` : baseTitle
+}
+
+export function closeSplash(): void {
+  deviceRecord.splashClosed = true
+  if (typeof document === 'undefined') return
+  const splash = document.getElementById('splash')
+  if (splash) {
+    splash.classList.add('splash--closing')
+    setTimeout(() => splash.remove(), 300)
+  }
+}
+
+export function vibrate(ms = 400): void {
+  deviceRecord.vibrations++
+  try {
+    globalThis.navigator?.vibrate?.(ms)
+  } catch {
+    /* a browser without vibration: recorded only */
+  }
+}
+
+export function notify(title: string, content: string): void {
+  deviceRecord.notifications.push({ title, content })
+  try {
+    if (typeof Notification !== 'undefined' && Notification.permission === 'granted') new Notification(title, { body: content })
+  } catch {
+    /* recorded only */
+  }
+}
+
+export async function setClipboard(text: string): Promise<boolean> {
+  try {
+    await globalThis.navigator?.clipboard?.writeText(text)
+    return true
+  } catch {
+    return false
+  }
+}
+
+export function openSettings(target: string): void {
+  deviceRecord.openedSettings.push(target)
+}
+
+export function quitApp(): void {
+  deviceRecord.quit = true
+}

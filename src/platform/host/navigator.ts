@@ -1,0 +1,22 @@
+/** The one running page host, as the router and the ui calls reach it. */
+import type { PageRecord } from '../router'
+
+export type NavigationKind = 'open' | 'redirect' | 'relaunch' | 'switchTab'
+
+export interface Navigator {
+  navigate(kind: NavigationKind, url: string): Promise<void>
+  back(delta: number): Promise<void>
+  pages(): PageRecord[]
+  setTitle(title: string): void
+  stopPullDownRefresh(): void
+}
+
+let current: Navigator | null = null
+
+export function bindNavigator(nav: Navigator | null): void {
+  current = nav
+}
+
+export function currentNavigator(): Navigator | null {
+  return current
+}

@@ -1,0 +1,65 @@
+/**
+ * For tests under happy-dom: a small page table and a host mounted on it with given
+ * page components, started from a given address.
+ */
+import { createApp, type App, type Component } from 'vue'
+import type { PageEntry, PageFlags, PageTable } from '@/pages'
+import { pageTable } from '@/pages'
+import { createPageHost, PageHost, type PageHostHandle } from './index'
+
+export interface TestPageSpec {
+  route: string
+  title?: string | null
+  flags?: Partial<PageFlags>
+}
+
+const NO_FLAGS: PageFlags = { tab: false, custom: false, pull: false, native: false, noSwipe: false }
+
+/** The first page is the home page; pages flagged `tab` make the tab bar, in order. */
+export function testTable(specs: TestPageSpec[]): PageTable {
+  const pages: PageEntry[] = specs.map((s) => ({
+    route: s.route.startsWith('/') ? s.route : `/${s.route}`,
+    title: s.title === undefined ? null : s.title,
+    flags: { ...NO_FLAGS, ...s.flags },
+  }))
+  const list = pages
+    .filter((p) => p.flags.tab)
+    .map((p) => ({ text: p.route.split('/').pop() ?? '', route: p.route, iconPath: '', selectedIconPath: '' }))
+  return { ...pageTable, pages, tabBar: { ...pageTable.tabBar, list } }
+}
+
+export interface MountedHost {
+  host: PageHostHandle
+  app: App
+  root: HTMLElement
+  unmount(): void
+}
+
+/**
+ * `components` maps a route without its leading "/" to its page; `address` is what the
+ * address holds before start ("" for a bare address, or "/pages/x?y=1").
+ */
+export async function mountHost(table: PageTable, components: Record<string, Component>, address = ''): Promise<MountedHost> {
+  history.replaceState(null, '', address ? `#${address}` : location.pathname + location.search)
+  const load = (route: string): Promise<Component> => {
+    const page = components[route.replace(/^\/+/, '')]
+    return page ? Promise.resolve(page) : Promise.reject(new Error(`no test page for ${route}`))
+  }
+  const host = createPageHost({ table, load })
+  const root = document.createElement('div')
+  document.body.appendChild(root)
+  const app = createApp(PageHost)
+  host.install(app)
+  app.mount(root)
+  await host.start()
+  return {
+    host,
+    app,
+    root,
+    unmount() {
+      host.destroy()
+      app.unmount()
+      root.remove()
+    },
+  }
+}

@@ -1,0 +1,147 @@
+/**
+ * HTTP for the app: JSON requests, multipart uploads and downloads with progress.
+ * Every failure without an answer (no connection, time-out, aborted) rejects with one
+ * shape, `HttpFailure`; any answer, whatever its status code, fulfils.
+ */
+import { fileBlob } from './files'
+
+export const DEFAULT_TIMEOUT = 60000
+
+export type HttpMethod = 'OPTIONS' | 'GET' | 'HEAD' | 'POST' | 'PUT' | 'DELETE' | 'TRACE' | 'CONNECT'
+
+export interface HttpRequest {
+  url: string
+  method?: HttpMethod
+  header?: Record<string, string>
+  /** GET and HEAD: flat fields put in the query; other methods: the JSON body. */
+  data?: Record<string, unknown>
+  timeout?: number
+}
+
+export interface HttpAnswer<T = unknown> {
+  statusCode: number
+  /** The body parsed as JSON when it is JSON, otherwise its text. */
+  data: T | string
+  header: Record<string, string>
+}
+
+export interface HttpFailure {
+  errMsg: string
+}
+
+export interface UploadRequest {
+  url: string
+  filePath: string
+  name: string
+  formData?: Record<string, string>
+  header?: Record<string, string>
+  timeout?: number
+}
+
+/** The body stays text, as a phone's upload result gives it. */
+export interface UploadAnswer {
+  statusCode: number
+  data: string
+}
+
+export function isHttpFailure(v: unknown): v is HttpFailure {
+  return typeof v === 'object' && v !== null && typeof (v as HttpFailure).errMsg === 'string'
+}
+
+function withQuery(url: string, data: Record<string, unknown> | undefined): string {
+  if (!data) return url
+  const entries = Object.entries(data).filter(([, v]) => v !== undefined && v !== null)
+  if (!entries.length) return url
+  const q = entries
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`)
+    .join('&')
+  return url + (url.includes('?') ? '&' : '?') + q
+}
+
+async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), timeout)
+  try {
+    return await run(ctrl.signal)
+  } catch (err) {
+    const failure: HttpFailure = {
+      errMsg: ctrl.signal.aborted ? 'request:fail timeout' : `request:fail ${(err as Error)?.message ?? ''}`.trim(),
+    }
+    throw failure
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function headersOf(res: Response): Record<string, string> {
+  const out: Record<string, string> = {}
+  res.headers.forEach((v, k) => (out[k] = v))
+  return out
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+export function request<T = unknown>(req: HttpRequest): Promise<HttpAnswer<T>> {
+  const method = req.method ?? 'GET'
+  const bodyless = method === 'GET' || method === 'HEAD'
+  const url = bodyless ? withQuery(req.url, req.data) : req.url
+  return withTimeout(req.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
+    const res = await fetch(url, {
+      method,
+      headers: req.header,
+      body: bodyless ? undefined : JSON.stringify(req.data ?? {}),
+      signal,
+      credentials: 'include',
+    })
+    const text = await res.text()
+    return { statusCode: res.status, data: parseBody(text) as T | string, header: headersOf(res) }
+  })
+}
+
+export function uploadFile(req: UploadRequest): Promise<UploadAnswer> {
+  return withTimeout(req.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
+    const blob = await fileBlob(req.filePath)
+    const form = new FormData()
+    for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
+    form.append(req.name, blob, fileNameOf(req.filePath, blob))
+    const res = await fetch(req.url, { method: 'POST', headers: req.header, body: form, signal, credentials: 'include' })
+    return { statusCode: res.status, data: await res.text() }
+  })
+}
+
+function fileNameOf(path: string, blob: Blob): string {
+  const ext = blob.type.split('/')[1]?.replace(/[^a-z0-9]/gi, '') || 'bin'
+  return `${path.split('/').pop()?.replace(/[^\w.-]/g, '') || 'file'}.${ext}`
+}
+
+export interface DownloadProgress {
+  progress: number
+  totalBytesWritten: number
+  totalBytesExpectedToWrite: number
+}
+
+/** Downloads to a temporary file path (an object address), reporting progress in percent. */
+export function downloadFile(url: string, onProgress?: (p: DownloadProgress) => void, timeout = DEFAULT_TIMEOUT): Promise<{ statusCode: number; tempFilePath: string }> {
+  return withTimeout(timeout, async (signal) => {
+    const res = await fetch(url, { signal })
+    const total = Number(res.headers.get('content-length') ?? 0)
+    const reader = res.body?.getReader()
+    const chunks: Uint8Array[] = []
+    let written = 0
+    while (reader) {
+      const { done, value } = await reader.read()
+      if (done) break
+      chunks.push(value)
+      written += value.length
+      onProgress?.({ progress: total ? Math.round((written / total) * 100) : 0, totalBytesWritten: written, totalBytesExpectedToWrite: total })
+    }
+    const blob = new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? '' })
+    return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
+  })
+}

@@ -1,0 +1,13 @@
+/** The one road from the app to the browser: pages, store and utils import only from here. */
+export * as router from './router'
+export * as ui from './ui'
+export * as tabBar from './tabBar'
+export * as storage from './storage'
+export * as http from './http'
+export * as system from './system'
+export * as events from './events'
+export * as device from './device'
+export * as media from './media'
+export * as files from './files'
+export * as carrier from './carrier'
+export { getApp, defineApp, startApp, withoutHide } from './app'

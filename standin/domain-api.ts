@@ -1,0 +1,94 @@
+/**
+ * What a domain file gets to declare its calls: `get`/`post` under /api/, guarded by the
+ * login token unless marked public. The handler receives parsed values and returns the
+ * envelope; bad bodies and missing logins are answered here, before any handler runs.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { fail, notSignedIn, originOf, signedInMember, type Envelope } from './http'
+import type { Member, StandinState } from './state'
+
+export type JsonRecord = Record<string, unknown>
+
+export interface RequestContext {
+  /** The JSON body (an empty record when none was sent). */
+  body: JsonRecord
+  /** Query values as text; a repeated key keeps its first value. */
+  query: Record<string, string>
+  /** Present when the request carries a valid login token. */
+  member?: Member
+  state: StandinState
+  req: FastifyRequest
+  reply: FastifyReply
+  /** Scheme, host and port the caller used, for absolute addresses. */
+  origin: string
+}
+
+export interface SignedInContext extends RequestContext {
+  member: Member
+}
+
+export type Answer = Envelope | Promise<Envelope>
+export type GuardedHandler = (ctx: SignedInContext) => Answer
+export type PublicHandler = (ctx: RequestContext) => Answer
+
+export interface PublicRoute {
+  public: true
+}
+
+export interface DomainApi {
+  readonly state: StandinState
+  /** The server itself, for routes outside /api (served files) and request hooks. */
+  readonly app: FastifyInstance
+  /** `path` is relative to /api/, without a leading slash: "userlist/getImToken". */
+  get(path: string, handler: GuardedHandler): void
+  get(path: string, handler: PublicHandler, route: PublicRoute): void
+  post(path: string, handler: GuardedHandler): void
+  post(path: string, handler: PublicHandler, route: PublicRoute): void
+}
+
+export type Domain = (api: DomainApi) => void
+
+function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function flatQuery(query: unknown): Record<string, string> {
+  const out: Record<string, string> = {}
+  if (!isRecord(query)) return out
+  for (const [key, value] of Object.entries(query)) {
+    const first = Array.isArray(value) ? value[0] : value
+    if (typeof first === 'string') out[key] = first
+  }
+  return out
+}
+
+export function createDomainApi(app: FastifyInstance, state: StandinState): DomainApi {
+  function route(method: 'GET' | 'POST', path: string, handler: PublicHandler | GuardedHandler, isPublic: boolean): void {
+    app.route({
+      method,
+      url: `/api/${path}`,
+      handler: async (req, reply) => {
+        const raw = req.body ?? {}
+        if (!isRecord(raw)) {
+          reply.code(400)
+          return fail(400, '请求体必须是 JSON 对象')
+        }
+        const member = signedInMember(state, req)
+        const ctx: RequestContext = { body: raw, query: flatQuery(req.query), member, state, req, reply, origin: originOf(req) }
+        if (isPublic) return (handler as PublicHandler)(ctx)
+        if (!member) return notSignedIn()
+        return (handler as GuardedHandler)({ ...ctx, member })
+      },
+    })
+  }
+  return {
+    state,
+    app,
+    get(path: string, handler: PublicHandler | GuardedHandler, opts?: PublicRoute) {
+      route('GET', path, handler, opts?.public === true)
+    },
+    post(path: string, handler: PublicHandler | GuardedHandler, opts?: PublicRoute) {
+      route('POST', path, handler, opts?.public === true)
+    },
+  }
+}

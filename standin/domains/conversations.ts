@@ -1,0 +1,33 @@
+/** Pinned conversations, kept on the server per member. */
+import type { DomainApi } from '../domain-api'
+import { fail, ok, readText } from '../http'
+import type { StandinState } from '../state'
+
+const CONVERSATION_ID = /^p2p-n_\d+$/
+
+function pinsOf(state: StandinState, uid: number): Set<string> {
+  let pins = state.pins.get(uid)
+  if (!pins) state.pins.set(uid, (pins = new Set()))
+  return pins
+}
+
+export default function register(api: DomainApi): void {
+  api.post('userlist/getUserAction', ({ member, state, body }) =>
+    body.type === 'top' ? ok([...pinsOf(state, member.uid)]) : fail(400, '不支持的类型'),
+  )
+
+  api.post('userlist/getUserIsTop', ({ member, state, body }) => {
+    const id = readText(body.to_account) ?? ''
+    return ok({ is_top: pinsOf(state, member.uid).has(id) ? 1 : 0 })
+  })
+
+  // The same call pins an unpinned conversation and unpins a pinned one.
+  api.post('userlist/addOrEditTop', ({ member, state, body }) => {
+    const id = readText(body.to_account) ?? ''
+    if (!CONVERSATION_ID.test(id)) return fail(400, '会话不存在')
+    const pins = pinsOf(state, member.uid)
+    if (pins.has(id)) pins.delete(id)
+    else pins.add(id)
+    return ok('', pins.has(id) ? '置顶成功' : '已取消置顶')
+  })
+}

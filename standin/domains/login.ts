@@ -1,0 +1,220 @@
+/**
+ * Sign-in: the picture captcha, SMS codes, the two logins and the carrier's one-click grant.
+ * The outside parties (SMS gateway, carrier) are stood in for here: each captcha text and
+ * each SMS code is printed as one line of the server log ("captcha 4XK9", "sms 13800000000
+ * 123456") and can be read from /api/__dev/captcha and /api/__dev/sms.
+ * A browser is told apart by the cookie `standin_sid`, set by the captcha picture and the
+ * carrier's pre-login; the captcha and the carrier number are tied to it.
+ * A resend (which carries no captcha) is accepted only for a phone whose captcha this browser
+ * passed in the last 30 minutes, so codes cannot be sent to any number without a captcha.
+ */
+import { randomInt } from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { DomainApi } from '../domain-api'
+import { fail, issueToken, ok, randomId, readInt, readText } from '../http'
+import type { Member, StandinState } from '../state'
+import { drawCaptcha, randomCaptchaText } from '../captcha'
+
+export const SID_COOKIE = 'standin_sid'
+export const SMS_CODE_LIFETIME_MS = 5 * 60_000
+export const SMS_RESEND_INTERVAL_MS = 60_000
+const CAPTCHA_PASS_LIFETIME_MS = 30 * 60_000
+const CARRIER_GRANT_LIFETIME_MS = 2 * 60_000
+const PHONE = /^1\d{10}$/
+
+interface Browser {
+  captcha?: string
+  /** Phone -> when this browser passed the captcha for it (ms). */
+  passed: Map<string, number>
+  /** The number the carrier stand-in gives this browser. */
+  carrierPhone?: string
+}
+
+interface SmsCode {
+  phone: string
+  code: string
+  /** ms since the epoch. */
+  sentAt: number
+  used: boolean
+}
+
+interface CarrierGrant {
+  openid: string
+  phone: string
+  expiresAt: number
+}
+
+function cookieValue(req: FastifyRequest, name: string): string | undefined {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const [key, ...rest] = part.trim().split('=')
+    if (key === name) return rest.join('=')
+  }
+  return undefined
+}
+
+/** A blank account, as the first login of a new number creates it. */
+export function newAccount(uid: number, phone: string): Member {
+  return {
+    uid, phone, user_type: 1, nickname: '', avatar: '', back_img: '', sex: '', age: 0, high: 0, education: 0,
+    school: '', is_in_school: '', work: '', annual_income: '', city: '', now_address: '', old_address: '',
+    home_address: '', marital_status: 0, constellation: '', is_have_car: 0, in_address: '', start_age: 1, end_age: 0,
+    opinion_on_love: '', my_info: '', my_info_label: [], wannet_meet: [], my_like: [], more_img: [], real_name: '',
+    card_id: '', is_real_name: 0, is_real_avatar: 0, is_vip: 0, vip_end_times: '', is_see_love: 0, is_promoter: 0,
+    is_need_tips: 0, tip_num: 0, more_tip: 0, is_hide: 0, is_hide_online: 0, is_hide_vip: 0, is_acc_recommend: 1,
+    is_hide_age: 0, is_hide_high: 0, is_hide_work: 0, is_hide_avatar: 0, is_hide_education: 0, integral: 0, is_im_rule: 1,
+  }
+}
+
+function memberByPhone(state: StandinState, phone: string): Member | undefined {
+  for (const member of state.members.values()) if (member.phone === phone) return member
+  return undefined
+}
+
+function imTokenOf(state: StandinState, uid: number): string {
+  let token = state.imTokens.get(uid)
+  if (!token) {
+    token = randomId(16)
+    state.imTokens.set(uid, token)
+  }
+  return token
+}
+
+/** The login answer; a number seen for the first time becomes a new account (`is_reg` 1). */
+function signIn(state: StandinState, phone: string) {
+  let member = memberByPhone(state, phone)
+  let isReg = 0
+  if (!member) {
+    const uid = Math.max(0, ...state.members.keys()) + 1
+    member = newAccount(uid, phone)
+    state.members.set(uid, member)
+    isReg = 1
+  }
+  const { token, expires_time } = issueToken(state, member.uid)
+  return ok({ token, expires_time, im_token: imTokenOf(state, member.uid), is_reg: isReg }, '登录成功')
+}
+
+function sixDigits(): string {
+  return String(randomInt(1_000_000)).padStart(6, '0')
+}
+
+export default function register(api: DomainApi): void {
+  const browsers = new Map<string, Browser>()
+  const smsCodes = new Map<string, SmsCode>()
+  const outbox: SmsCode[] = []
+  const grants = new Map<string, CarrierGrant>()
+  let lastCaptcha: { sid: string; text: string } | undefined
+
+  function browserOf(req: FastifyRequest, reply?: FastifyReply): { sid: string; browser: Browser } | undefined {
+    let sid = cookieValue(req, SID_COOKIE)
+    if (!sid || !browsers.has(sid)) {
+      if (!reply) return undefined
+      sid = randomId(16)
+      browsers.set(sid, { passed: new Map() })
+      reply.header('set-cookie', `${SID_COOKIE}=${sid}; Path=/; HttpOnly; SameSite=Lax`)
+    }
+    return { sid, browser: browsers.get(sid)! }
+  }
+
+  api.app.get('/api/getCaptcha', (req, reply) => {
+    const { sid, browser } = browserOf(req, reply)!
+    const text = randomCaptchaText()
+    browser.captcha = text
+    lastCaptcha = { sid, text }
+    console.log(`captcha ${text}`)
+    return reply.header('cache-control', 'no-store').type('image/svg+xml; charset=utf-8').send(drawCaptcha(text))
+  })
+
+  api.post('register/verify', ({ body, req }) => {
+    const phone = (readText(body.phone) ?? '').trim()
+    if (!PHONE.test(phone)) return fail(400, '请输入正确的手机号码')
+    const found = browserOf(req)
+    const now = Date.now()
+    if (body.verify !== undefined) {
+      const expected = found?.browser.captcha
+      // One try per picture: the page loads a new one after every refusal.
+      if (found) found.browser.captcha = undefined
+      if (!found || !expected) return fail(400, '图形验证码已失效，请点击图片刷新')
+      if (String(body.verify).trim().toUpperCase() !== expected) return fail(400, '图形验证码错误')
+      found.browser.passed.set(phone, now)
+    } else {
+      const passedAt = found?.browser.passed.get(phone)
+      if (passedAt === undefined || now - passedAt > CAPTCHA_PASS_LIFETIME_MS) return fail(400, '请返回上一页重新获取验证码')
+    }
+    const last = smsCodes.get(phone)
+    if (last && now - last.sentAt < SMS_RESEND_INTERVAL_MS) {
+      const wait = Math.ceil((SMS_RESEND_INTERVAL_MS - (now - last.sentAt)) / 1000)
+      return fail(400, `验证码发送过于频繁，请${wait}秒后再试`)
+    }
+    const sms: SmsCode = { phone, code: sixDigits(), sentAt: now, used: false }
+    smsCodes.set(phone, sms)
+    outbox.push(sms)
+    console.log(`sms ${phone} ${sms.code}`)
+    return ok('', '验证码已发送')
+  }, { public: true })
+
+  api.post('login/mobile', ({ body, state }) => {
+    const phone = (readText(body.phone) ?? '').trim()
+    const typed = String(body.captcha ?? '').trim()
+    if (!PHONE.test(phone)) return fail(400, '请输入正确的手机号码')
+    if (!/^\d{6}$/.test(typed)) return fail(400, '请输入6位短信验证码')
+    const sms = smsCodes.get(phone)
+    if (!sms || sms.used) return fail(400, '请先获取短信验证码')
+    if (Date.now() - sms.sentAt > SMS_CODE_LIFETIME_MS) return fail(400, '验证码已过期，请重新获取')
+    if (sms.code !== typed) return fail(400, '验证码错误')
+    sms.used = true
+    return signIn(state, phone)
+  }, { public: true })
+
+  api.post('login/oneClickLogin', ({ body, state }) => {
+    const accessToken = readText(body.access_token) ?? ''
+    const grant = grants.get(accessToken)
+    grants.delete(accessToken)
+    if (!grant || grant.openid !== readText(body.openid) || grant.expiresAt < Date.now()) {
+      return fail(400, '一键登录失败，请使用其他方式登录')
+    }
+    return signIn(state, grant.phone)
+  }, { public: true })
+
+  // The carrier stand-in: it knows this browser's number and hands out one-time grants for it.
+  api.get('__carrier/prelogin', ({ req, reply, state }) => {
+    const { browser } = browserOf(req, reply)!
+    if (!browser.carrierPhone) {
+      let phone: string
+      do {
+        phone = '139' + String(randomInt(100_000_000)).padStart(8, '0')
+      } while (memberByPhone(state, phone))
+      browser.carrierPhone = phone
+    }
+    const phone = browser.carrierPhone
+    return ok({ masked: `${phone.slice(0, 3)}****${phone.slice(7)}` })
+  }, { public: true })
+
+  api.post('__carrier/authorize', ({ req }) => {
+    const phone = browserOf(req)?.browser.carrierPhone
+    if (!phone) return fail(400, '未取得本机号码')
+    const grant: CarrierGrant = { openid: randomId(8), phone, expiresAt: Date.now() + CARRIER_GRANT_LIFETIME_MS }
+    const accessToken = randomId(16)
+    grants.set(accessToken, grant)
+    return ok({ access_token: accessToken, openid: grant.openid })
+  }, { public: true })
+
+  // Development: the last captcha (of one browser when `sid` is given) and the SMS outbox.
+  api.get('__dev/captcha', ({ query }) => {
+    const text = query.sid ? browsers.get(query.sid)?.captcha : lastCaptcha?.text
+    return text ? ok({ text }) : fail(400, '还没有图形验证码')
+  }, { public: true })
+
+  api.get('__dev/sms', ({ query }) => {
+    const sms = [...outbox].reverse().find((s) => !query.phone || s.phone === query.phone)
+    return sms ? ok({ phone: sms.phone, code: sms.code, sent_at: sms.sentAt }) : fail(400, '没有发出的短信')
+  }, { public: true })
+
+  /** Moves the phone's current code back in time, to reach its expiry or the resend interval. */
+  api.post('__dev/sms/age', ({ body }) => {
+    const sms = smsCodes.get(readText(body.phone) ?? '')
+    const seconds = readInt(body.seconds)
+    if (!sms || seconds === undefined) return fail(400, '需要已发出短信的 phone 和整数 seconds')
+    sms.sentAt -= seconds * 1000
+    return ok('')
+  }, { public: true })
+}

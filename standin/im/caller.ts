@@ -1,0 +1,198 @@
+/**
+ * A caller for trying incoming calls, since no screen of the app places one: it logs in as
+ * a demo member over the IM service and invites, cancels and closes.
+ *
+ * From tests:   const caller = await startCaller({ url, uid: 3 }); await caller.invite(1) ...
+ * From a shell: tsx standin/im/caller.ts --to 1 [--from 3] [--url http://localhost:5173]
+ *               [--ring 20] [--talk 10]
+ *   rings for --ring seconds (then cancels), or, when answered, talks --talk seconds and closes.
+ */
+import WebSocket from 'ws'
+import { createImClient } from '../../src/platform/im/socket-client'
+import type { ImClient, ImSignalingCall, ImSignalingEvents, WebSocketConstructor } from '../../src/platform/im/types'
+
+const APP_KEY = '5f3c9a1e7b2d4c6e8f0a1b2c3d4e5f60'
+
+type SignalName = keyof ImSignalingEvents
+export interface CallerEvent {
+  name: SignalName
+  event: Parameters<ImSignalingEvents[SignalName]>[0]
+}
+
+export interface Caller {
+  readonly client: ImClient
+  readonly account: string
+  /** Every signalling event received, in order. */
+  readonly events: CallerEvent[]
+  invite(toUid: number, o?: { channelName?: string; requestId?: string }): Promise<ImSignalingCall>
+  /** Cancels the pending invitation of the last call. */
+  cancel(): Promise<void>
+  /** Closes the last call's channel. */
+  close(): Promise<void>
+  /** The first event of these names since the last invite (waiting for it when none came yet). */
+  waitFor(names: SignalName | SignalName[], timeoutMs?: number): Promise<CallerEvent>
+  stop(): Promise<void>
+}
+
+export interface CallerOptions {
+  /** The stand-in's address. */
+  url: string
+  /** The demo member who calls. */
+  uid: number
+  nickname?: string
+}
+
+async function imToken(url: string, uid: number): Promise<string> {
+  const res = await fetch(`${url}/api/__dev/im-token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ uid }),
+  })
+  const answer = (await res.json()) as { status: number; msg: string; data: { token: string } }
+  if (answer.status !== 200) throw new Error(`no IM token for member ${uid}: ${answer.msg}`)
+  return answer.data.token
+}
+
+export async function startCaller(o: CallerOptions): Promise<Caller> {
+  const account = `n_${o.uid}`
+  const client = createImClient({
+    appkey: APP_KEY,
+    token: await imToken(o.url, o.uid),
+    account,
+    authType: 1,
+    syncSessionUnread: true,
+    debug: false,
+    server: o.url,
+    clientType: 'pc',
+    WebSocket: WebSocket as unknown as WebSocketConstructor,
+  })
+  const events: CallerEvent[] = []
+  let sinceInvite = 0
+  const waiters = new Set<{ names: SignalName[]; resolve: (e: CallerEvent) => void }>()
+  for (const name of ['signalingAccept', 'signalingJoin', 'signalingReject', 'signalingClose', 'signalingCancelInvite', 'signalingInvite'] as const) {
+    client.signaling.on(name, (event: CallerEvent['event']) => {
+      const received = { name, event }
+      events.push(received)
+      for (const w of [...waiters]) {
+        if (!w.names.includes(name)) continue
+        waiters.delete(w)
+        w.resolve(received)
+      }
+    })
+  }
+  await new Promise<void>((resolve, reject) => {
+    const offLogin = client.on('logined', () => {
+      offLogin()
+      offEnd()
+      resolve()
+    })
+    const offEnd = client.on('disconnect', (e) => reject(new Error(`the caller could not log in: ${e.code} ${e.message}`)))
+    client.connect()
+  })
+
+  let call: ImSignalingCall | undefined
+  let callee = ''
+  const current = (): ImSignalingCall => {
+    if (!call) throw new Error('no call placed yet')
+    return call
+  }
+
+  return {
+    client,
+    account,
+    events,
+    async invite(toUid, opts = {}) {
+      callee = `n_${toUid}`
+      sinceInvite = events.length
+      call = await client.signaling.invite({
+        toAccid: callee,
+        ...opts,
+        pushInfo: {
+          needPush: true,
+          pushTitle: o.nickname ?? `成员${o.uid}`,
+          pushContent: '邀请你语音通话',
+          pushPayload: JSON.stringify({ pushTitle: o.nickname ?? `成员${o.uid}`, type: 'call' }),
+        },
+      })
+      return call
+    },
+    cancel: () => client.signaling.cancelInvite({ channelId: current().metaData.channelInfo.channelId, toAccid: callee, requestId: current().requestId }),
+    close: () => client.signaling.close({ channelId: current().metaData.channelInfo.channelId }),
+    waitFor(which, timeoutMs = 10_000) {
+      const names = Array.isArray(which) ? which : [which]
+      const seen = events.slice(sinceInvite).find((e) => names.includes(e.name))
+      if (seen) return Promise.resolve(seen)
+      return new Promise((resolve, reject) => {
+        const waiter = {
+          names,
+          resolve: (e: CallerEvent) => {
+            clearTimeout(timer)
+            resolve(e)
+          },
+        }
+        const timer = setTimeout(() => {
+          waiters.delete(waiter)
+          reject(new Error(`no ${names.join(' or ')} within ${timeoutMs} ms`))
+        }, timeoutMs)
+        waiters.add(waiter)
+      })
+    },
+    stop: () => client.destroy(),
+  }
+}
+
+/* ---------- the command line ---------- */
+
+function option(args: string[], name: string, fallback?: string): string {
+  const i = args.indexOf(`--${name}`)
+  const value = i >= 0 ? args[i + 1] : fallback
+  if (value === undefined) throw new Error(`--${name} is required`)
+  return value
+}
+
+function positiveNumber(text: string, name: string): number {
+  const n = Number(text)
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`--${name} must be a positive number, got "${text}"`)
+  return n
+}
+
+async function main(args: string[]): Promise<void> {
+  const url = option(args, 'url', `http://localhost:${process.env.PORT || 5173}`).replace(/\/+$/, '')
+  const from = positiveNumber(option(args, 'from', '3'), 'from')
+  const to = positiveNumber(option(args, 'to'), 'to')
+  const ringMs = positiveNumber(option(args, 'ring', '20'), 'ring') * 1000
+  const talkMs = positiveNumber(option(args, 'talk', '10'), 'talk') * 1000
+  const caller = await startCaller({ url, uid: from })
+  console.log(`member ${from} calls member ${to} ...`)
+  try {
+    const call = await caller.invite(to)
+    console.log(`ringing: channel ${call.metaData.channelInfo.name}, request ${call.requestId}`)
+    const answer = await caller.waitFor(['signalingAccept', 'signalingReject'], ringMs).then((e) => e.name, () => 'no answer' as const)
+    console.log(answer === 'signalingAccept' ? 'accepted' : answer === 'signalingReject' ? 'rejected' : answer)
+    if (answer === 'no answer') {
+      await caller.cancel()
+      await caller.close()
+      console.log('cancelled')
+    } else if (answer === 'signalingAccept') {
+      const ended = await caller.waitFor('signalingClose', talkMs).then(() => true, () => false)
+      if (!ended) {
+        await caller.close()
+        console.log('closed')
+      } else {
+        console.log('the callee closed')
+      }
+    } else {
+      await caller.close()
+    }
+  } finally {
+    await caller.stop()
+  }
+}
+
+if (process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href) {
+  main(process.argv.slice(2)).catch((err: unknown) => {
+    const e = err as { code?: unknown; message?: unknown }
+    console.error(e?.code !== undefined ? `failed (${String(e.code)}): ${String(e.message)}` : err instanceof Error ? err.message : err)
+    process.exit(1)
+  })
+}

@@ -1,0 +1,391 @@
+/**
+ * The IM service: accounts log in over a WebSocket with the IM token the API issued, then
+ * send and receive one-to-one messages, receipts, conversation changes, black-list changes,
+ * system notices and call signalling. One connection per account and device kind: a new
+ * login of the same kind kicks the older one ("kicked"); other kinds stay (their unread
+ * counts move together). System notices reach the connections online at that moment only;
+ * the app reads the counts they announce again at every launch.
+ */
+import { randomBytes, timingSafeEqual } from 'node:crypto'
+import type { WebSocket } from 'ws'
+import { IM_ERRORS, type ImClientType } from '../../src/platform/im/types'
+import {
+  CLOSE_CODES,
+  type ImRequests,
+  type ImWireEventName,
+  type ImWireEvents,
+  type RequestFrame,
+  type WireError,
+  type WireSysMsg,
+} from '../../src/platform/im/wire'
+import type { StandinState } from '../state'
+import { antiSpamVerdict } from './antispam'
+import { accountOf, memberOf, nameCards } from './cards'
+import { addDemoConversations } from './demo'
+import { Signaling, type SignalResult } from './signaling'
+import { ImStore, peerOf, ROAMING_LIMIT, sessionIdOf, type Conversation, type StoredMessage } from './store'
+import { readFrame } from './validate'
+
+interface Connection {
+  socket: WebSocket
+  origin: string
+  account?: string
+  clientType?: ImClientType
+  deviceId?: string
+}
+
+type Answer = { ok: true; data: unknown } | { ok: false; error: WireError }
+
+const okAnswer = (data: unknown = {}): Answer => ({ ok: true, data })
+const refuse = (code: number, message: string): Answer => ({ ok: false, error: { code, message } })
+
+function sameSecret(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+const newId = (): string => randomBytes(8).toString('hex')
+
+export class ImService {
+  readonly store = new ImStore()
+  private readonly signaling = new Signaling()
+  private readonly online = new Map<string, Set<Connection>>()
+
+  constructor(private readonly state: StandinState) {
+    addDemoConversations(this.store)
+  }
+
+  /* ---------- connections ---------- */
+
+  attach(socket: WebSocket, origin: string): void {
+    const conn: Connection = { socket, origin }
+    socket.on('message', (data, isBinary) => {
+      if (isBinary) {
+        this.write(conn, { re: null, ok: false, error: { code: IM_ERRORS.badRequest, message: '只接受文本帧' } })
+        return
+      }
+      this.onText(conn, data.toString())
+    })
+    socket.on('close', () => this.forget(conn))
+    socket.on('error', () => this.forget(conn))
+  }
+
+  isOnline(account: string): boolean {
+    return (this.online.get(account)?.size ?? 0) > 0
+  }
+
+  /** Cuts every connection of an account without a closing handshake, as a network loss would. */
+  dropConnections(account: string): number {
+    const conns = [...(this.online.get(account) ?? [])]
+    for (const c of conns) c.socket.terminate()
+    return conns.length
+  }
+
+  private forget(conn: Connection): void {
+    if (!conn.account) return
+    const set = this.online.get(conn.account)
+    set?.delete(conn)
+    if (set && set.size === 0) this.online.delete(conn.account)
+  }
+
+  /** False when the socket is already going away (its close event forgets it). */
+  private write(conn: Connection, frame: unknown): boolean {
+    if (conn.socket.readyState !== conn.socket.OPEN) return false
+    try {
+      conn.socket.send(JSON.stringify(frame))
+      return true
+    } catch {
+      return false
+    }
+  }
+
+  private emitTo<E extends ImWireEventName>(conn: Connection, ev: E, data: ImWireEvents[E]): boolean {
+    return this.write(conn, { ev, data })
+  }
+
+  /** Every connection of `account` (but `except`); answers how many were reached. */
+  private emit<E extends ImWireEventName>(account: string, ev: E, data: (conn: Connection) => ImWireEvents[E], except?: Connection): number {
+    let reached = 0
+    for (const conn of this.online.get(account) ?? []) {
+      if (conn !== except && this.emitTo(conn, ev, data(conn))) reached++
+    }
+    return reached
+  }
+
+  private sessionChanged(account: string, c: Conversation): void {
+    this.emit(account, 'updateSession', () => ({ session: this.store.sessionWire(account, c) }))
+  }
+
+  /* ---------- frames ---------- */
+
+  private onText(conn: Connection, raw: string): void {
+    const read = readFrame(raw)
+    if (!read.ok) {
+      this.write(conn, { re: read.re, ok: false, error: read.error })
+      return
+    }
+    const { frame } = read
+    let answer: Answer
+    try {
+      answer = this.handle(conn, frame)
+    } catch (err) {
+      console.error('[im] request failed', frame.op, err)
+      answer = refuse(500, '服务器内部错误')
+    }
+    if (answer.ok) this.write(conn, { re: frame.id, ok: true, data: answer.data })
+    else this.write(conn, { re: frame.id, ok: false, error: answer.error })
+    if (frame.op === 'login') this.afterLogin(conn, answer, frame as RequestFrame<'login'>)
+  }
+
+  private handle(conn: Connection, frame: RequestFrame): Answer {
+    if (frame.op === 'login') return this.login(conn, (frame as RequestFrame<'login'>).data)
+    const self = conn.account
+    if (!self) return refuse(403, '请先登录')
+    switch (frame.op) {
+      case 'ping':
+        return okAnswer({ time: Date.now() })
+      case 'sendMsg':
+        return this.sendMsg(conn, self, (frame as RequestFrame<'sendMsg'>).data)
+      case 'sendMsgReceipt':
+        return this.receipt(self, (frame as RequestFrame<'sendMsgReceipt'>).data)
+      case 'resetSessionUnread':
+        return this.resetUnread(self, (frame as RequestFrame<'resetSessionUnread'>).data)
+      case 'getUsers':
+        return okAnswer({ cards: nameCards(this.state, (frame as RequestFrame<'getUsers'>).data.accounts, conn.origin) })
+      case 'deleteRoamingMsgs':
+        return this.deleteRoaming(self, (frame as RequestFrame<'deleteRoamingMsgs'>).data)
+      case 'clearServerHistory':
+        return this.clearHistory(conn, self, (frame as RequestFrame<'clearServerHistory'>).data)
+      case 'setBlack':
+        return this.setBlack(self, (frame as RequestFrame<'setBlack'>).data)
+      case 'signalingInvite':
+        return this.signal(this.signaling.invite(self, (frame as RequestFrame<'signalingInvite'>).data, (a) => this.isOnline(a)))
+      case 'signalingCancelInvite':
+        return this.signal(this.signaling.cancelInvite(self, (frame as RequestFrame<'signalingCancelInvite'>).data))
+      case 'signalingReject':
+        return this.signal(this.signaling.reject(self, (frame as RequestFrame<'signalingReject'>).data))
+      case 'signalingJoinAndAccept':
+        return this.signal(this.signaling.joinAndAccept(self, (frame as RequestFrame<'signalingJoinAndAccept'>).data))
+      case 'signalingClose':
+        return this.signal(this.signaling.close(self, (frame as RequestFrame<'signalingClose'>).data))
+    }
+  }
+
+  /* ---------- login and synchronisation ---------- */
+
+  private login(conn: Connection, d: ImRequests['login']['data']): Answer {
+    if (conn.account) return refuse(IM_ERRORS.badRequest, '已登录')
+    const member = memberOf(this.state, d.account)
+    const expected = member ? this.state.imTokens.get(member.uid) : undefined
+    if (!member || !expected || !sameSecret(expected, d.token)) return refuse(IM_ERRORS.badToken, '账号或token错误')
+    for (const other of [...(this.online.get(d.account) ?? [])]) {
+      if (other.clientType !== d.clientType) continue
+      this.forget(other)
+      other.account = undefined
+      if (other.deviceId === d.deviceId) {
+        other.socket.close(CLOSE_CODES.replaced, 'replaced')
+      } else {
+        this.emitTo(other, 'kicked', { reason: 'samePlatformKick', from: d.clientType })
+        other.socket.close(CLOSE_CODES.kicked, 'kicked')
+      }
+    }
+    conn.account = d.account
+    conn.clientType = d.clientType
+    conn.deviceId = d.deviceId
+    let set = this.online.get(d.account)
+    if (!set) {
+      set = new Set()
+      this.online.set(d.account, set)
+    }
+    set.add(conn)
+    return okAnswer({ account: d.account, clientType: d.clientType, time: Date.now(), epoch: this.store.epoch })
+  }
+
+  private afterLogin(conn: Connection, answer: Answer, frame: RequestFrame<'login'>): void {
+    if (!answer.ok) {
+      if (answer.error.code === IM_ERRORS.badToken) conn.socket.close(CLOSE_CODES.badLogin, 'bad login')
+      return
+    }
+    const self = conn.account as string
+    const conversations = [...this.store.conversationsOf(self).values()].filter((c) => c.updateTime > 0)
+    this.emitTo(conn, 'sessions', { sessions: conversations.map((c) => this.store.sessionWire(self, c)) })
+    this.emitTo(conn, 'users', { cards: nameCards(this.state, conversations.map((c) => c.peer), conn.origin) })
+    this.emitTo(conn, 'updateBlackList', { list: this.blackList(self) })
+    this.emitTo(conn, 'onfriends', { friends: [] })
+    this.emitTo(conn, 'updateMuteList', { list: [] })
+    this.emitTo(conn, 'sysMsgUnread', { total: 0 })
+    const { syncSeq, syncEpoch } = frame.data
+    this.syncMessages(conn, self, syncEpoch === this.store.epoch ? syncSeq : 0)
+    this.emitTo(conn, 'syncdone', { seq: this.store.lastSeq })
+  }
+
+  /** Undelivered messages come as offline ones (and now count as delivered); the rest as roaming. */
+  private syncMessages(conn: Connection, self: string, afterSeq: number): void {
+    const offline = new Map<string, StoredMessage[]>()
+    const roaming = new Map<string, StoredMessage[]>()
+    for (const m of this.store.since(self, afterSeq)) {
+      const peer = m.from === self ? m.to : m.from
+      const target = m.to === self && !m.delivered ? offline : roaming
+      const list = target.get(peer) ?? []
+      list.push(m)
+      target.set(peer, list)
+    }
+    for (const [kind, batches] of [['syncOfflineMsgs', offline], ['syncRoamingMsgs', roaming]] as const) {
+      for (const [peer, all] of batches) {
+        const msgs = kind === 'syncRoamingMsgs' && afterSeq === 0 ? all.slice(-ROAMING_LIMIT) : all
+        for (const m of msgs) if (kind === 'syncOfflineMsgs') m.delivered = true
+        this.emitTo(conn, kind, {
+          sessionId: sessionIdOf(peer),
+          msgs: msgs.map((m) => this.store.toWire(m, self)),
+          seq: msgs[msgs.length - 1].seq,
+        })
+      }
+    }
+  }
+
+  /* ---------- messages ---------- */
+
+  private sendMsg(conn: Connection, self: string, d: ImRequests['sendMsg']['data']): Answer {
+    if (d.to === self) return refuse(IM_ERRORS.badRequest, '不能给自己发消息')
+    if (!memberOf(this.state, d.to)) return refuse(IM_ERRORS.notFound, '没有这个账号')
+    const earlier = this.store.repeated(self, d.idClient)
+    if (earlier) return okAnswer({ msg: this.store.toWire(earlier, self), seq: earlier.seq })
+    if (this.store.blocks(d.to, self)) return refuse(IM_ERRORS.blocked, '对方已将你拉黑，消息被拒收')
+    const verdict = d.type === 'text' ? antiSpamVerdict(d.body ?? '') : undefined
+    const m = this.store.add(
+      {
+        from: self,
+        to: d.to,
+        idClient: d.idClient,
+        time: d.time,
+        type: d.type,
+        body: d.body ?? '',
+        ...(d.attach !== undefined ? { attach: d.attach } : {}),
+        ...(d.subType !== undefined ? { subType: d.subType } : {}),
+        ...(d.pushInfo ? { pushInfo: d.pushInfo } : {}),
+        ...(verdict ? { antiSpamInfo: verdict } : {}),
+      },
+      verdict !== undefined,
+    )
+    if (!m.withheld) {
+      const reached = this.emit(d.to, 'msg', () => ({ msg: this.store.toWire(m, d.to), seq: m.seq }))
+      if (reached > 0) m.delivered = true
+      this.sessionChanged(d.to, this.store.conversation(d.to, self))
+    }
+    this.emit(self, 'msg', () => ({ msg: this.store.toWire(m, self), seq: m.seq }), conn)
+    this.sessionChanged(self, this.store.conversation(self, d.to))
+    return okAnswer({ msg: this.store.toWire(m, self), seq: m.seq })
+  }
+
+  private receipt(self: string, d: ImRequests['sendMsgReceipt']['data']): Answer {
+    const m = this.store.byServerId(d.idServer)
+    if (!m || m.to !== self || m.withheld) return refuse(IM_ERRORS.notFound, '没有这条消息')
+    const reader = this.store.conversation(self, m.from)
+    reader.readTime = Math.max(reader.readTime, m.time)
+    const sender = this.store.conversation(m.from, self)
+    if (m.time > sender.msgReceiptTime) {
+      sender.msgReceiptTime = m.time
+      this.emit(m.from, 'msgReceipts', () => ({ receipts: [{ sessionId: sessionIdOf(self), msgReceiptTime: m.time, idClient: m.idClient }] }))
+    }
+    return okAnswer()
+  }
+
+  private resetUnread(self: string, d: ImRequests['resetSessionUnread']['data']): Answer {
+    const c = this.store.conversationsOf(self).get(peerOf(d.sessionId) ?? '')
+    if (c && c.unread > 0) {
+      c.unread = 0
+      this.sessionChanged(self, c)
+    }
+    return okAnswer()
+  }
+
+  private deleteRoaming(self: string, d: ImRequests['deleteRoamingMsgs']['data']): Answer {
+    for (const sessionId of d.sessionIds) this.store.hideHistory(self, peerOf(sessionId) as string, false)
+    return okAnswer()
+  }
+
+  private clearHistory(conn: Connection, self: string, d: ImRequests['clearServerHistory']['data']): Answer {
+    const c = this.store.hideHistory(self, peerOf(d.sessionId) as string, true)
+    this.sessionChanged(self, c)
+    if (d.syncToOthers) this.emit(self, 'clearServerHistoryMsgs', () => ({ sessionId: d.sessionId, time: Date.now() }), conn)
+    return okAnswer()
+  }
+
+  private blackList(self: string): ImWireEvents['updateBlackList']['list'] {
+    return [...this.store.blackListOf(self)].map(([account, createTime]) => ({ account, createTime }))
+  }
+
+  private setBlack(self: string, d: ImRequests['setBlack']['data']): Answer {
+    if (d.account === self) return refuse(IM_ERRORS.badRequest, '不能拉黑自己')
+    if (!memberOf(this.state, d.account)) return refuse(IM_ERRORS.notFound, '没有这个账号')
+    const list = this.store.blackListOf(self)
+    if (d.isAdd) {
+      if (!list.has(d.account)) list.set(d.account, Date.now())
+    } else {
+      list.delete(d.account)
+    }
+    this.emit(self, 'updateBlackList', () => ({ list: this.blackList(self) }))
+    return okAnswer()
+  }
+
+  private signal<T>(result: SignalResult<T>): Answer {
+    if (!result.ok) return { ok: false, error: result.error }
+    for (const d of result.deliveries) this.emit(d.to, d.ev, () => d.data as never)
+    return okAnswer(result.answer)
+  }
+
+  /* ---------- the API side ---------- */
+
+  /**
+   * A custom system notice (likes, visits, feed notices: `{ url: "/pages/like/like" }` ...).
+   * `content` is sent as the JSON text of the object; answers how many connections got it.
+   */
+  notifyCustom(toUid: number, content: Record<string, unknown> | string, fromUid?: number): number {
+    const notice: WireSysMsg = {
+      type: 'customP2p',
+      from: fromUid ? accountOf(fromUid) : '',
+      to: accountOf(toUid),
+      time: Date.now(),
+      idServer: newId(),
+      content: typeof content === 'string' ? content : JSON.stringify(content),
+    }
+    return this.emit(accountOf(toUid), 'sysMsg', () => ({ notice }))
+  }
+
+  /** Recalls a member's own message: gone from the service, and both sides are told. */
+  recall(byUid: number, idServer: string): boolean {
+    const m = this.store.byServerId(idServer)
+    const recaller = accountOf(byUid)
+    if (!m || m.from !== recaller) return false
+    const changed = this.store.remove(m)
+    const time = Date.now()
+    const id = newId()
+    for (const viewer of [m.from, m.to]) {
+      const peer = viewer === m.from ? m.to : m.from
+      const notice: WireSysMsg = {
+        type: 'recallMsgP2p',
+        from: m.from,
+        to: m.to,
+        time,
+        idServer: id,
+        recallMessageInfo: { idClient: m.idClient, idServer: m.idServer, time: m.time, sessionId: sessionIdOf(peer) },
+      }
+      this.emit(viewer, 'sysMsg', () => ({ notice }))
+    }
+    for (const c of changed) this.sessionChanged(c.peer === m.to ? m.from : m.to, c)
+    return true
+  }
+}
+
+const services = new WeakMap<StandinState, ImService>()
+
+/** The IM service of a stand-in's state (created on first use). */
+export function imServiceOf(state: StandinState): ImService {
+  let service = services.get(state)
+  if (!service) {
+    service = new ImService(state)
+    services.set(state, service)
+  }
+  return service
+}

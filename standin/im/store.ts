@@ -1,0 +1,247 @@
+/**
+ * The IM service's memory: stored one-to-one messages, each account's conversations
+ * (unread count, read times, last message, what it cleared) and black lists. No sockets
+ * here: the service turns the results into frames.
+ *
+ * Every stored message has a sequence number, increasing across the store; clients log in
+ * with the greatest one they saw. A message's time is the sender's clock when it is within
+ * a minute of ours (so the sender's own copy keeps its place), else ours, and always later
+ * than the conversation's previous message: one message per millisecond of a conversation.
+ */
+import { randomBytes } from 'node:crypto'
+import type { ImAntiSpamInfo, ImPushInfo, ImScene } from '../../src/platform/im/types'
+import type { SendableType, WireMessage, WireSession } from '../../src/platform/im/wire'
+
+export const ACCEPTED_CLOCK_SKEW_MS = 60_000
+/** History a new device receives per conversation. */
+export const ROAMING_LIMIT = 100
+
+export interface StoredMessage {
+  seq: number
+  idServer: string
+  idClient: string
+  from: string
+  to: string
+  time: number
+  type: SendableType
+  body: string
+  attach?: string
+  subType?: number
+  pushInfo?: ImPushInfo
+  antiSpamInfo?: ImAntiSpamInfo
+  /** Reached at least one connection of the receiver. */
+  delivered: boolean
+  /** Held back from the receiver by the anti-spam verdict. */
+  withheld: boolean
+}
+
+export interface Conversation {
+  peer: string
+  unread: number
+  updateTime: number
+  /** The peer has read this account's messages up to this time. */
+  msgReceiptTime: number
+  /** This account has read the peer's messages up to this time. */
+  readTime: number
+  lastMsg?: StoredMessage
+  /** Messages up to this sequence number are no longer this account's history. */
+  hiddenUpTo: number
+}
+
+export interface NewMessage {
+  from: string
+  to: string
+  idClient: string
+  time: number
+  type: SendableType
+  body: string
+  attach?: string
+  subType?: number
+  pushInfo?: ImPushInfo
+  antiSpamInfo?: ImAntiSpamInfo
+}
+
+export const sessionIdOf = (peer: string): string => `p2p-${peer}`
+/** The peer account of a one-to-one conversation id, or undefined for another form. */
+export function peerOf(sessionId: string): string | undefined {
+  return /^p2p-n_\d+$/.test(sessionId) ? sessionId.slice(4) : undefined
+}
+
+const pairKey = (a: string, b: string): string => (a < b ? `${a}|${b}` : `${b}|${a}`)
+
+export class ImStore {
+  /** Changes with every new store: a client's sequence numbers from another run count for nothing. */
+  readonly epoch = randomBytes(8).toString('hex')
+  private seq = 0
+  private readonly messages: StoredMessage[] = []
+  private readonly byIdServer = new Map<string, StoredMessage>()
+  private readonly bySender = new Map<string, StoredMessage>()
+  private readonly lastTimeOfPair = new Map<string, number>()
+  private readonly conversations = new Map<string, Map<string, Conversation>>()
+  private readonly blackLists = new Map<string, Map<string, number>>()
+
+  get lastSeq(): number {
+    return this.seq
+  }
+
+  conversationsOf(account: string): Map<string, Conversation> {
+    let map = this.conversations.get(account)
+    if (!map) {
+      map = new Map()
+      this.conversations.set(account, map)
+    }
+    return map
+  }
+
+  conversation(account: string, peer: string): Conversation {
+    const map = this.conversationsOf(account)
+    let c = map.get(peer)
+    if (!c) {
+      c = { peer, unread: 0, updateTime: 0, msgReceiptTime: 0, readTime: 0, hiddenUpTo: 0 }
+      map.set(peer, c)
+    }
+    return c
+  }
+
+  /** An earlier message of this sender with the same client id (a repeated send). */
+  repeated(from: string, idClient: string): StoredMessage | undefined {
+    return this.bySender.get(`${from}|${idClient}`)
+  }
+
+  add(m: NewMessage, withheld: boolean, now = Date.now()): StoredMessage {
+    const pair = pairKey(m.from, m.to)
+    const proposed = Math.abs(m.time - now) <= ACCEPTED_CLOCK_SKEW_MS ? Math.floor(m.time) : now
+    const time = Math.max(proposed, (this.lastTimeOfPair.get(pair) ?? 0) + 1)
+    this.lastTimeOfPair.set(pair, time)
+    const stored: StoredMessage = { ...m, time, seq: ++this.seq, idServer: randomBytes(8).toString('hex'), delivered: false, withheld }
+    this.messages.push(stored)
+    this.byIdServer.set(stored.idServer, stored)
+    this.bySender.set(`${m.from}|${m.idClient}`, stored)
+
+    const own = this.conversation(m.from, m.to)
+    own.lastMsg = stored
+    own.updateTime = time
+    if (!withheld) {
+      const theirs = this.conversation(m.to, m.from)
+      theirs.lastMsg = stored
+      theirs.updateTime = time
+      theirs.unread++
+    }
+    return stored
+  }
+
+  byServerId(idServer: string): StoredMessage | undefined {
+    return this.byIdServer.get(idServer)
+  }
+
+  /** Visible to `viewer` as part of its history. */
+  visibleTo(m: StoredMessage, viewer: string): boolean {
+    if (m.from !== viewer && m.to !== viewer) return false
+    if (m.to === viewer && m.withheld) return false
+    const peer = m.from === viewer ? m.to : m.from
+    return m.seq > this.conversation(viewer, peer).hiddenUpTo
+  }
+
+  /** The messages of `viewer` after sequence number `afterSeq`, oldest first. */
+  since(viewer: string, afterSeq: number): StoredMessage[] {
+    let lo = 0
+    let hi = this.messages.length
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1
+      if (this.messages[mid].seq <= afterSeq) lo = mid + 1
+      else hi = mid
+    }
+    const out: StoredMessage[] = []
+    for (let i = lo; i < this.messages.length; i++) {
+      const m = this.messages[i]
+      if (this.visibleTo(m, viewer)) out.push(m)
+    }
+    return out
+  }
+
+  /** Marks messages up to now as no longer part of `account`'s history with `peer`. */
+  hideHistory(account: string, peer: string, dropLastMsg: boolean): Conversation {
+    const c = this.conversation(account, peer)
+    c.hiddenUpTo = this.seq
+    if (dropLastMsg) delete c.lastMsg
+    return c
+  }
+
+  /** Removes a message everywhere (a recall); answers the conversations that changed. */
+  remove(m: StoredMessage): Conversation[] {
+    const index = this.messages.indexOf(m)
+    if (index >= 0) this.messages.splice(index, 1)
+    this.byIdServer.delete(m.idServer)
+    this.bySender.delete(`${m.from}|${m.idClient}`)
+    const changed: Conversation[] = []
+    for (const [account, peer] of [[m.from, m.to], [m.to, m.from]]) {
+      const c = this.conversationsOf(account).get(peer)
+      if (!c) continue
+      if (account === m.to && !m.withheld && m.time > c.readTime && c.unread > 0) c.unread--
+      if (c.lastMsg === m) c.lastMsg = this.latestBetween(account, peer)
+      changed.push(c)
+    }
+    return changed
+  }
+
+  private latestBetween(viewer: string, peer: string): StoredMessage | undefined {
+    for (let i = this.messages.length - 1; i >= 0; i--) {
+      const m = this.messages[i]
+      if (((m.from === viewer && m.to === peer) || (m.from === peer && m.to === viewer)) && this.visibleTo(m, viewer)) return m
+    }
+    return undefined
+  }
+
+  blackListOf(account: string): Map<string, number> {
+    let map = this.blackLists.get(account)
+    if (!map) {
+      map = new Map()
+      this.blackLists.set(account, map)
+    }
+    return map
+  }
+
+  blocks(account: string, other: string): boolean {
+    return this.blackLists.get(account)?.has(other) ?? false
+  }
+
+  /** The message as `viewer` receives it. */
+  toWire(m: StoredMessage, viewer: string): WireMessage {
+    const out = m.from === viewer
+    const peer = out ? m.to : m.from
+    const c = this.conversationsOf(viewer).get(peer)
+    const status = out
+      ? (c?.msgReceiptTime ?? 0) >= m.time ? 'receipt' : 'success'
+      : (c?.readTime ?? 0) >= m.time ? 'read' : 'unread'
+    const scene: ImScene = 'p2p'
+    return {
+      idClient: m.idClient,
+      idServer: m.idServer,
+      sessionId: sessionIdOf(peer),
+      scene,
+      from: m.from,
+      to: m.to,
+      time: m.time,
+      flow: out ? 'out' : 'in',
+      status,
+      type: m.type,
+      body: m.body,
+      ...(m.attach !== undefined ? { attach: m.attach } : {}),
+      ...(m.subType !== undefined ? { subType: m.subType } : {}),
+      ...(m.pushInfo ? { pushInfo: m.pushInfo } : {}),
+      ...(m.antiSpamInfo ? { antiSpamInfo: m.antiSpamInfo } : {}),
+    }
+  }
+
+  sessionWire(account: string, c: Conversation): WireSession {
+    return {
+      id: sessionIdOf(c.peer),
+      scene: 'p2p',
+      to: c.peer,
+      unread: c.unread,
+      updateTime: c.updateTime,
+      msgReceiptTime: c.msgReceiptTime,
+      ...(c.lastMsg ? { lastMsg: this.toWire(c.lastMsg, account) } : {}),
+    }
+  }
+}

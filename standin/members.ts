@@ -1,0 +1,37 @@
+/** How a member is shown in answers: picture paths become absolute addresses of this server. */
+import { absolute } from './http'
+import type { Member, Sex } from './state'
+
+/** The signed-in member's own record, as GET user answers it. */
+export function ownProfile(member: Member, origin: string): Member {
+  return {
+    ...member,
+    avatar: absolute(origin, member.avatar),
+    back_img: absolute(origin, member.back_img),
+    more_img: member.more_img.map((address) => absolute(origin, address)),
+  }
+}
+
+export interface UserSummary {
+  uid: number
+  nickname: string
+  avatar: string
+  sex: Sex
+  is_vip: number
+  is_see_love: number
+  is_im_rule: number
+  integral: number
+}
+
+export function userSummary(member: Member, origin: string): UserSummary {
+  return {
+    uid: member.uid,
+    nickname: member.nickname,
+    avatar: absolute(origin, member.avatar),
+    sex: member.sex,
+    is_vip: member.is_vip,
+    is_see_love: member.is_see_love,
+    is_im_rule: member.is_im_rule,
+    integral: member.integral,
+  }
+}

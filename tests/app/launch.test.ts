@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useStandin, devToken } from '../helpers/standin'
+import { appConfig } from '@/config/app'
+import store from '@/store'
+import { tabBar, storage, events } from '@/platform'
+import { deviceRecord } from '@/platform/device'
+import { appGlobal, freshGlobalData } from '@/appGlobal'
+import { onHide, onLaunch, onShow } from '@/app/launch'
+import { THEME_STYLE } from '@/app/theme'
+import { Cache } from '@/utils/cache'
+
+const started = vi.hoisted(() => [] as [number, string][])
+vi.mock('@/libs/imSession', () => ({ startImSession: (uid: number, token: string) => started.push([uid, token]) }))
+
+const standin = useStandin()
+
+async function settle(until: () => boolean): Promise<void> {
+  await vi.waitFor(() => expect(until()).toBe(true), { timeout: 5000, interval: 20 })
+}
+
+function resetApp(): void {
+  Object.assign(appGlobal(), freshGlobalData())
+  store.commit('LOGOUT')
+  for (const i of [0, 1, 2, 3, 4]) tabBar.removeTabBarBadge(i)
+  started.length = 0
+  deviceRecord.splashClosed = false
+}
+
+async function signIn(uid: number): Promise<void> {
+  const { token } = await devToken(standin.url, uid)
+  store.commit('LOGIN', { token, time: 3600 })
+  store.commit('SETUID', uid)
+}
+
+describe('launch', () => {
+  beforeEach(() => {
+    appConfig.HTTP_REQUEST_URL = standin.url
+    resetApp()
+  })
+  afterEach(() => storage.clearStorage())
+
+  it('with a signed-in member sets the badges, the names and starts IM', async () => {
+    await signIn(1) // demo member 1: 3 new likes, 2 new visits, no unread feed notice
+    storage.setStorage('inte_names', 'left over from an earlier run')
+    onLaunch()
+    expect(storage.getStorage('inte_names')).toBe('')
+    await settle(() => tabBar.badges()[1] === '5' && started.length === 1 && appGlobal().inte_names !== '')
+    expect(tabBar.badges()[2]).toBeNull()
+    expect(started[0][0]).toBe(1)
+    expect(storage.getStorage('hostkitTitle')).toBe('棠屿')
+    expect(storage.getStorage('inte_names')).toBe('棠屿币')
+    expect(deviceRecord.splashClosed).toBe(true)
+  })
+
+  it('removes a likes badge at 0 and shows the feed notices', async () => {
+    await signIn(2) // demo member 2: no new likes or visits, 4 unread feed notices
+    tabBar.setTabBarBadge(1, '9')
+    onLaunch()
+    await settle(() => tabBar.badges()[2] === '4' && tabBar.badges()[1] === null)
+  })
+
+  it('signed out: asks no IM token and sets no badge', async () => {
+    onLaunch()
+    await settle(() => appGlobal().inte_names === '棠屿币')
+    expect(started).toEqual([])
+    expect(tabBar.badges().slice(0, 3)).toEqual([null, null, null])
+  })
+
+  it('with the server unreachable still closes the splash and keeps the coin name empty', async () => {
+    appConfig.HTTP_REQUEST_URL = 'http://127.0.0.1:9'
+    storage.setStorage('hostkitTitle', 'earlier')
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    onLaunch()
+    expect(deviceRecord.splashClosed).toBe(true)
+    await new Promise((r) => setTimeout(r, 300))
+    expect(storage.getStorage('inte_names')).toBe('')
+    expect(appGlobal().inte_names).toBe('')
+    expect(storage.getStorage('hostkitTitle')).toBe('earlier')
+  })
+
+  it('writes and announces the theme before any answer', () => {
+    const seen: unknown[] = []
+    const stop = [events.on('ok', (v) => seen.push(v)), events.on('ok2', (v) => seen.push(v))]
+    onLaunch()
+    stop.forEach((s) => s())
+    expect(seen).toEqual([THEME_STYLE, { colorStatus: 6, colorName: 'moren' }])
+    expect(storage.getStorage('viewColor')).toBe(THEME_STYLE)
+  })
+
+  it.each([
+    ['equal to now', 0, false],
+    ['in the past', -1000, false],
+    ['in the future', 60_000, true],
+  ])('tidies the referral code when its time is %s', (_case, offset, kept) => {
+    vi.useFakeTimers({ now: 1_800_000_000_000, toFake: ['Date'] })
+    Cache.set('spread_exptime', Date.now() + offset)
+    Cache.set('spread', 'ABC')
+    onLaunch()
+    vi.useRealTimers()
+    expect(Cache.get('spread')).toBe(kept ? 'ABC' : false)
+  })
+})
+
+describe('show and hide', () => {
+  beforeEach(resetApp)
+
+  it('sets is_im_back without an IM client', () => {
+    onHide()
+    expect(appGlobal().is_im_back).toBe(true)
+    onShow()
+    expect(appGlobal().is_im_back).toBe(false)
+  })
+
+  it('tells the IM client the foreground state', () => {
+    const calls: boolean[] = []
+    appGlobal().nim = { setAppBackground: (b: boolean) => calls.push(b) } as never
+    onHide()
+    onShow()
+    expect(calls).toEqual([true, false])
+  })
+})

@@ -1,0 +1,81 @@
+/**
+ * A fresh stand-in per test file: started on a free port before the file's tests and
+ * closed after them. Also small clients of the development endpoints.
+ */
+import { afterAll, beforeAll } from 'vitest'
+import { startStandin, type Standin, type StandinOptions } from '../../standin/server'
+import type { StandinState } from '../../standin/state'
+
+export interface StandinHandle {
+  readonly url: string
+  readonly state: StandinState
+  handle(): Standin
+}
+
+export function useStandin(opts: Omit<StandinOptions, 'port'> = {}): StandinHandle {
+  let running: Standin | undefined
+  beforeAll(async () => {
+    running = await startStandin({ ...opts, port: 0 })
+  })
+  afterAll(async () => {
+    await running?.close()
+    running = undefined
+  })
+  const handle = (): Standin => {
+    if (!running) throw new Error('the stand-in runs only inside the tests of the file that called useStandin')
+    return running
+  }
+  return {
+    get url() { return handle().url },
+    get state() { return handle().state },
+    handle,
+  }
+}
+
+interface DevEnvelope<T> {
+  status: number
+  msg: string
+  data: T
+}
+
+async function devCall<T>(url: string, path: string, body: unknown): Promise<T> {
+  const res = await fetch(`${url}/api/__dev/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  const answer = (await res.json()) as DevEnvelope<T>
+  if (answer.status !== 200) throw new Error(`__dev/${path}: ${answer.msg}`)
+  return answer.data
+}
+
+export interface DevToken {
+  token: string
+  /** Seconds since the epoch. */
+  expires_time: number
+  uid: number
+}
+
+/** A login token for a demo member; a ttl (seconds) of 0 or less gives an expired one. */
+export function devToken(url: string, uid: number, ttl?: number): Promise<DevToken> {
+  return devCall<DevToken>(url, 'token', { uid, ttl })
+}
+
+export interface NextAnswerRequest {
+  /** Path after /api/ (a query narrows it: "getSysConfig?field=site_name"); absent = any call. */
+  path?: string
+  status?: number
+  msg?: string
+  body?: 'html' | 'not-json' | 'no-status'
+  delayMs?: number
+  httpStatus?: number
+}
+
+/** Makes the next matching /api call answer as given. */
+export async function nextAnswer(url: string, request: NextAnswerRequest): Promise<void> {
+  await devCall(url, 'next-answer', request)
+}
+
+export function authHeader(token: string): Record<string, string> {
+  return { 'Authori-zation': `Bearer ${token}` }
+}

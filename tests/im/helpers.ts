@@ -1,0 +1,121 @@
+/**
+ * IM clients of demo members against a running stand-in, and a recorder of everything a
+ * client reports, with waits for an event (already received or still to come).
+ */
+import WebSocket from 'ws'
+import { createImClient } from '@/platform/im'
+import type { ImClient, ImClientOptions, ImEvents, ImSignalingEvents, WebSocketConstructor } from '@/platform/im'
+import { imTokenFor } from '../../standin/im'
+import type { StandinState } from '../../standin/state'
+
+export const APP_KEY = '5f3c9a1e7b2d4c6e8f0a1b2c3d4e5f60'
+export const NodeWebSocket = WebSocket as unknown as WebSocketConstructor
+
+type AllEvents = ImEvents & ImSignalingEvents
+type Name = keyof AllEvents
+type Payload<N extends Name> = Parameters<AllEvents[N]>[0]
+
+export interface Recorded {
+  name: Name
+  data: unknown
+}
+
+export class Recorder {
+  readonly log: Recorded[] = []
+  private readonly waiters = new Set<() => void>()
+
+  constructor(readonly client: ImClient) {
+    const names: (keyof ImEvents)[] = [
+      'logined', 'msg', 'sessions', 'updateSession', 'syncRoamingMsgs', 'syncOfflineMsgs', 'msgReceipts', 'updateBlackList',
+      'sysMsg', 'clearServerHistoryMsgs', 'disconnect', 'willReconnect', 'users', 'onfriends', 'updateMuteList', 'sysMsgUnread', 'syncdone',
+    ]
+    for (const name of names) client.on(name, ((data: unknown) => this.push(name, data)) as never)
+    const signals: (keyof ImSignalingEvents)[] = ['signalingInvite', 'signalingCancelInvite', 'signalingReject', 'signalingAccept', 'signalingJoin', 'signalingClose']
+    for (const name of signals) client.signaling.on(name, ((data: unknown) => this.push(name, data)) as never)
+  }
+
+  private push(name: Name, data: unknown): void {
+    this.log.push({ name, data })
+    for (const w of [...this.waiters]) w()
+  }
+
+  all<N extends Name>(name: N): Payload<N>[] {
+    return this.log.filter((e) => e.name === name).map((e) => e.data as Payload<N>)
+  }
+
+  /** The first event of that name matching `test`, received or to come. */
+  wait<N extends Name>(name: N, test: (data: Payload<N>) => boolean = () => true, timeoutMs = 5000): Promise<Payload<N>> {
+    return new Promise((resolve, reject) => {
+      const check = (): boolean => {
+        const hit = this.log.find((e) => e.name === name && test(e.data as Payload<N>))
+        if (!hit) return false
+        this.waiters.delete(check)
+        clearTimeout(timer)
+        resolve(hit.data as Payload<N>)
+        return true
+      }
+      const timer = setTimeout(() => {
+        this.waiters.delete(check)
+        reject(new Error(`${this.client.account}: no "${String(name)}" event within ${timeoutMs} ms`))
+      }, timeoutMs)
+      if (!check()) this.waiters.add(check)
+    })
+  }
+
+  /** Waits until `test` holds over the whole log. */
+  until(test: () => boolean, what: string, timeoutMs = 8000): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const check = (): void => {
+        if (!test()) return
+        this.waiters.delete(check)
+        clearTimeout(timer)
+        resolve()
+      }
+      const timer = setTimeout(() => {
+        this.waiters.delete(check)
+        reject(new Error(`${this.client.account}: ${what} did not happen within ${timeoutMs} ms`))
+      }, timeoutMs)
+      this.waiters.add(check)
+      check()
+    })
+  }
+}
+
+export interface Member {
+  client: ImClient
+  rec: Recorder
+}
+
+/** A client of demo member `uid`, not yet connected. */
+export function memberClient(url: string, state: StandinState, uid: number, over: Partial<ImClientOptions> = {}): Member {
+  const client = createImClient({
+    appkey: APP_KEY,
+    token: imTokenFor(state, uid),
+    account: `n_${uid}`,
+    authType: 1,
+    syncSessionUnread: true,
+    debug: false,
+    server: url,
+    WebSocket: NodeWebSocket,
+    reconnect: { baseMs: 20, maxMs: 200 },
+    ...over,
+  })
+  return { client, rec: new Recorder(client) }
+}
+
+/** A connected client of demo member `uid`, its login synchronisation done. */
+export async function online(url: string, state: StandinState, uid: number, over: Partial<ImClientOptions> = {}): Promise<Member> {
+  const m = memberClient(url, state, uid, over)
+  m.client.connect()
+  await m.rec.wait('syncdone')
+  return m
+}
+
+/** Every message a recorder was given (live, offline and roaming), in arrival order. */
+export function receivedMessages(rec: Recorder): Payload<'msg'>[] {
+  return rec.log.flatMap((e) => {
+    if (e.name === 'msg') return [e.data as Payload<'msg'>]
+    if (e.name === 'syncOfflineMsgs' || e.name === 'syncRoamingMsgs') return (e.data as Payload<'syncOfflineMsgs'>).msgs
+    return []
+  })
+}

@@ -1,0 +1,4 @@
+// Every test file starts with this app's storage empty.
+import { clearStorage } from '@/platform/storage'
+
+clearStorage()

@@ -1,0 +1,20 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { designUnits } from './build/design-units.ts'
+import { loadSettings } from './build/settings.ts'
+import pkg from './package.json' with { type: 'json' }
+
+// Design lengths are written in 750-unit "rpx" (the screen is 750 units wide) and
+// mapped to CSS once here, as multiples of --rpx, for every page and component.
+export default defineConfig(({ mode }) => ({
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [designUnits()] } },
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_SETTINGS__: JSON.stringify(loadSettings(process.env, mode === 'production')),
+  },
+  build: { outDir: 'dist', manifest: true, chunkSizeWarningLimit: 400 },
+  server: { port: 5174 },
+}))
