@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url'
 import { startStandin } from '../standin/server'
 import { launchBrowser } from '../e2e/browser'
 import { shellFigures } from './shell'
+import { loginFigures } from './login'
+import { imFigures } from './im'
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 
@@ -16,6 +18,8 @@ async function browserFigures(): Promise<void> {
   try {
     console.log('App shell')
     await shellFigures(browser, standin.url)
+    console.log('Sign-in')
+    await loginFigures(browser, standin.url)
   } finally {
     await browser.close()
     await standin.close()
@@ -23,5 +27,6 @@ async function browserFigures(): Promise<void> {
 }
 
 await browserFigures()
+await imFigures()
 const inProcess = spawnSync('npx', ['vitest', 'run', '-c', 'vitest.bench.config.ts', '--reporter=dot', '--silent=false'], { stdio: 'inherit' })
 process.exit(inProcess.status ?? 1)

@@ -10,7 +10,7 @@ declare module 'vue' {
     $Cache: CacheApi
     $picSize: (w: number) => string
     $config: AppConfig
-    $eventHub: object
+    $eventHub: typeof import('@/platform/events')
     $isH5: boolean
   }
 }

@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import App, { appOptions } from './App.vue'
 import store from './store'
-import { defineApp, startApp } from './platform'
+import { defineApp, events, startApp } from './platform'
 import { createPageHost } from './platform/host'
 import { pageTable } from './pages'
 import { loadPage } from './pages-loader'
@@ -18,7 +18,7 @@ Object.assign(app.config.globalProperties, {
   $Cache: Cache,
   $picSize: picSize,
   $config: appConfig,
-  $eventHub: {},
+  $eventHub: events,
   $isH5: false,
 })
 app.use(store)

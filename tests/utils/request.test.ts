@@ -25,11 +25,11 @@ describe('request: answers by status', () => {
     ['400', { status: 400, msg: '参数错误' }],
     ['500', { status: 500, msg: '服务繁忙' }],
     ['HTTP 500 carrying status 200', { status: 200, httpStatus: 500 }],
-  ])('fulfils with the whole answer on %s', async (_case, spec) => {
-    await nextAnswer(standin.url, { path: PATH, ...spec })
+  ])('fulfils with the whole answer on %s', async (_case, answer) => {
+    await nextAnswer(standin.url, { path: PATH, ...answer })
     const res = await request.get(PATH)
-    expect(res.status).toBe(spec.status)
-    if ('msg' in spec) expect(res.msg).toBe(spec.msg)
+    expect(res.status).toBe(answer.status)
+    if ('msg' in answer) expect(res.msg).toBe(answer.msg)
     expect(toLogin).not.toHaveBeenCalled()
   })
 
@@ -55,8 +55,8 @@ describe('request: answers by status', () => {
     ['an HTML error page', { body: 'html' as const, httpStatus: 502 }, '系统错误'],
     ['a body that is not JSON', { body: 'not-json' as const }, '系统错误'],
     ['a body without status', { body: 'no-status' as const }, '系统错误'],
-  ])('rejects with a text on %s', async (_case, spec, text) => {
-    await nextAnswer(standin.url, { path: PATH, ...spec })
+  ])('rejects with a text on %s', async (_case, answer, text) => {
+    await nextAnswer(standin.url, { path: PATH, ...answer })
     await expect(request.get(PATH)).rejects.toBe(text)
   })
 
