@@ -8,6 +8,7 @@
 import { setFlagsFromString } from 'node:v8'
 import { runInNewContext } from 'node:vm'
 import WebSocket, { WebSocketServer } from 'ws'
+import { loadSettings } from '../build/settings'
 import { createImClient } from '../src/platform/im/socket-client'
 import type { ImClient, ImMessage, WebSocketConstructor } from '../src/platform/im/types'
 import type { WireMessage } from '../src/platform/im/wire'
@@ -18,7 +19,7 @@ import { figure, ratio } from './print'
 
 const MESSAGES = 2000
 const STORED = 50_000
-const APP_KEY = '5f3c9a1e7b2d4c6e8f0a1b2c3d4e5f60'
+const APP_KEY = loadSettings().IM_APP_KEY
 const NodeWebSocket = WebSocket as unknown as WebSocketConstructor
 
 function client(url: string, account: string, token: string): ImClient {
@@ -101,12 +102,13 @@ async function heapOfStored(count: number): Promise<{ before: number; after: num
   collectGarbage()
   const before = process.memoryUsage().heapUsed
   const c = client(`http://127.0.0.1:${port}`, 'n_1', 't')
-  const kept = new Map<string, Map<number, ImMessage>>()
+  const kept = new Map<string, Map<string, ImMessage>>()
   await new Promise<void>((resolve) => {
     let n = 0
     c.on('msg', (m) => {
-      const conversation = kept.get(m.sessionId) ?? new Map<number, ImMessage>()
-      conversation.set(m.time, m)
+      // Keyed as the store keys them: by sender and client id.
+      const conversation = kept.get(m.sessionId) ?? new Map<string, ImMessage>()
+      conversation.set(`${m.from}|${m.idClient}`, m)
       kept.set(m.sessionId, conversation)
       if (++n === count) resolve()
     })

@@ -3,7 +3,8 @@ import { fileURLToPath } from 'node:url'
 
 /**
  * The build's settings: config/app-settings.json, with any key overridden by an
- * environment variable of the same name (HTTP_REQUEST_URL, PLATFORM, IM_APP_KEY, IM_DEBUG).
+ * environment variable of the same name (HTTP_REQUEST_URL, PLATFORM, IM_APP_KEY, IM_DEBUG,
+ * SERVICE_AGREEMENT_URL).
  */
 export interface AppSettings {
   HTTP_REQUEST_URL: string
@@ -11,6 +12,8 @@ export interface AppSettings {
   IM_APP_KEY: string
   IM_DEBUG: boolean
   PUSH: Record<string, string>
+  /** The published user service agreement, linked from the carrier's login sheet; empty: the app's own document page. */
+  SERVICE_AGREEMENT_URL: string
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, production = false): AppSettings {
@@ -24,5 +27,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, production = 
     // IM debug logging never reaches a production build unless asked for by name.
     IM_DEBUG: env.IM_DEBUG != null ? env.IM_DEBUG === 'true' : base.IM_DEBUG && !production,
     PUSH: base.PUSH,
+    SERVICE_AGREEMENT_URL: env.SERVICE_AGREEMENT_URL ?? base.SERVICE_AGREEMENT_URL ?? '',
   }
 }

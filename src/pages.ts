@@ -190,7 +190,3 @@ export function findPage(route: string, table: PageTable = pageTable): PageEntry
   const wanted = normalRoute(route)
   return table.pages.find((p) => p.route === wanted)
 }
-
-export function isTabRoute(route: string, table: PageTable = pageTable): boolean {
-  return findPage(route, table)?.flags.tab === true
-}

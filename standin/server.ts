@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
+import { MAX_FRAME_BYTES } from '../src/platform/im/wire'
 import fastifyStatic from '@fastify/static'
 import { createDomainApi } from './domain-api'
 import { domains } from './domains'
@@ -107,7 +108,9 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
   answerErrorsInEnvelope(app)
   await app.register(multipart)
   // Registered up front so that a domain can add a WebSocket route (the IM service) on its own.
-  await app.register(websocket)
+  // The IM service answers a frame over its limit with an error; one far over it (past
+  // four times the limit) ends the connection before it is read into memory.
+  await app.register(websocket, { options: { maxPayload: 4 * MAX_FRAME_BYTES } })
   if (opts.clientDir) await app.register(fastifyStatic, { root: opts.clientDir, prefix: '/' })
 
   const api = createDomainApi(app, state)

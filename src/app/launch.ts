@@ -68,6 +68,7 @@ function startSignedIn(): void {
     .then((res) => {
       const token = res.data?.token
       if (typeof token === 'string' && token) startImSession(uid, token)
+      else console.warn('[launch] the IM token answer carries no token; IM stays off', res.status, res.msg)
     })
     .catch(logFailure('IM token'))
   void getLikeNewNums()

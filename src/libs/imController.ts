@@ -24,11 +24,11 @@ import { emptyImModule } from '@/store/modules/im'
 import { withoutMessages } from '@/utils-im/messageMap'
 import { getUserAction } from '@/api/user'
 import { getLikeNewNums, getTrendNoReadNum, LIKES_TAB, MOMENTS_TAB } from '@/app/badges'
+import { LOGIN_ROUTE } from '@/utils/login'
 import { hasPendingClearing, settleClearing } from './clearingRequests'
 import { onSignalingInvite, onSignalingReject, onsignalingCancelInvite, onsignalingClose } from './signaling'
 
 export const ERROR_SESSION_IDS_KEY = 'error_session_ids'
-export const LOGIN_PAGE = '/pages/login/login'
 export const LIKES_PAGE_URL = '/pages/like/like'
 export const MOMENTS_PAGE_URL = '/pages/square/square'
 /** The confirmation of a clearing is shown a moment after the conversation empties. */
@@ -187,7 +187,9 @@ export function onSysMsg(notice: ImSysMsg): void {
     const sessionId = 'p2p-' + notice.to
     const recalled = notice.recallMessageInfo?.idClient
     const list = store.state.im.rawMessageList
-    store.commit('im/setRawMessageList', { ...list, [sessionId]: withoutMessages(list[sessionId], (m) => m.idClient === recalled) })
+    // Client ids are unique per sender: only the member's own message of that id goes.
+    const isRecalled = (m: ImMessage) => m.idClient === recalled && m.from === notice.from
+    store.commit('im/setRawMessageList', { ...list, [sessionId]: withoutMessages(list[sessionId], isRecalled) })
     return
   }
   console.info('[im] system notice', notice)
@@ -212,7 +214,7 @@ function signOutAfterKick(nim: ImClient): void {
   tabBar.removeTabBarBadge(LIKES_TAB)
   tabBar.removeTabBarBadge(MOMENTS_TAB)
   storage.clearStorage()
-  router.relaunch(LOGIN_PAGE).catch(log('the login page did not open'))
+  router.relaunch(LOGIN_ROUTE).catch(log('the login page did not open'))
 }
 
 function onKicked(nim: ImClient): void {

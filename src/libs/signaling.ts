@@ -132,3 +132,10 @@ export function onSignalingReject(event: ImSignalingEvent): void {
 export function onsignalingClose(event: ImSignalingEvent): void {
   endCallOnScreen(event, '通话结束')
 }
+
+/** A call page that closes frees the busy flag and forgets its invitation. */
+export function releaseCallPage(): void {
+  const global = appGlobal()
+  global.is_call = false
+  global.invite_msg = {}
+}

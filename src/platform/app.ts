@@ -71,7 +71,3 @@ export async function withoutHide<T>(work: () => Promise<T>): Promise<T> {
     setTimeout(() => suppressed--, 500)
   }
 }
-
-export function isAppVisible(): boolean {
-  return visible
-}

@@ -14,4 +14,5 @@ declare const __APP_SETTINGS__: {
   IM_APP_KEY: string
   IM_DEBUG: boolean
   PUSH: Record<string, string>
+  SERVICE_AGREEMENT_URL: string
 }

@@ -1,7 +1,10 @@
 /** App-wide events: a small emitter shared by every page for the life of the process. */
 export type Listener = (...args: any[]) => void
 
-const listeners = new Map<string, Set<Listener>>()
+/** A `once` listener is kept as a wrapper that remembers the listener it stands for. */
+type Registered = Listener & { original?: Listener }
+
+const listeners = new Map<string, Set<Registered>>()
 
 export function on(name: string, fn: Listener): () => void {
   let set = listeners.get(name)
@@ -11,16 +14,22 @@ export function on(name: string, fn: Listener): () => void {
 }
 
 export function once(name: string, fn: Listener): () => void {
-  const wrapper: Listener = (...args) => {
-    off(name, wrapper)
+  const wrapper: Registered = (...args) => {
+    listeners.get(name)?.delete(wrapper)
     fn(...args)
   }
+  wrapper.original = fn
   return on(name, wrapper)
 }
 
+/** Removes `fn`, however it was added (`on` or `once`); without `fn`, every listener of `name`. */
 export function off(name: string, fn?: Listener): void {
-  if (!fn) listeners.delete(name)
-  else listeners.get(name)?.delete(fn)
+  const set = listeners.get(name)
+  if (!set || !fn) {
+    listeners.delete(name)
+    return
+  }
+  for (const registered of [...set]) if (registered === fn || registered.original === fn) set.delete(registered)
 }
 
 export function emit(name: string, ...args: unknown[]): void {

@@ -1,11 +1,14 @@
 /**
  * HTTP for the app: JSON requests, multipart uploads and downloads with progress.
  * Every failure without an answer (no connection, time-out, aborted) rejects with one
- * shape, `HttpFailure`; any answer, whatever its status code, fulfils.
+ * shape, `HttpFailure`; any answer, whatever its status code, fulfils. Browsers never
+ * send TRACE or CONNECT: such a request fails at once, and says why in the console.
  */
+import { pageTable } from '@/pages'
 import { fileBlob } from './files'
 
-export const DEFAULT_TIMEOUT = 60000
+/** The page table's network time-outs are the defaults of every call. */
+const timeouts = pageTable.networkTimeout
 
 export type HttpMethod = 'OPTIONS' | 'GET' | 'HEAD' | 'POST' | 'PUT' | 'DELETE' | 'TRACE' | 'CONNECT'
 
@@ -87,11 +90,18 @@ function parseBody(text: string): unknown {
   }
 }
 
+const BROWSER_FORBIDDEN: ReadonlySet<HttpMethod> = new Set(['TRACE', 'CONNECT'])
+
 export function request<T = unknown>(req: HttpRequest): Promise<HttpAnswer<T>> {
   const method = req.method ?? 'GET'
+  if (BROWSER_FORBIDDEN.has(method)) {
+    const failure: HttpFailure = { errMsg: `request:fail a browser cannot send ${method} requests` }
+    console.error(`[http] ${failure.errMsg}`)
+    return Promise.reject(failure)
+  }
   const bodyless = method === 'GET' || method === 'HEAD'
   const url = bodyless ? withQuery(req.url, req.data) : req.url
-  return withTimeout(req.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
+  return withTimeout(req.timeout ?? timeouts.request, async (signal) => {
     const res = await fetch(url, {
       method,
       headers: req.header,
@@ -105,7 +115,7 @@ export function request<T = unknown>(req: HttpRequest): Promise<HttpAnswer<T>> {
 }
 
 export function uploadFile(req: UploadRequest): Promise<UploadAnswer> {
-  return withTimeout(req.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
+  return withTimeout(req.timeout ?? timeouts.uploadFile, async (signal) => {
     const blob = await fileBlob(req.filePath)
     const form = new FormData()
     for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
@@ -127,7 +137,7 @@ export interface DownloadProgress {
 }
 
 /** Downloads to a temporary file path (an object address), reporting progress in percent. */
-export function downloadFile(url: string, onProgress?: (p: DownloadProgress) => void, timeout = DEFAULT_TIMEOUT): Promise<{ statusCode: number; tempFilePath: string }> {
+export function downloadFile(url: string, onProgress?: (p: DownloadProgress) => void, timeout = timeouts.downloadFile): Promise<{ statusCode: number; tempFilePath: string }> {
   return withTimeout(timeout, async (signal) => {
     const res = await fetch(url, { signal })
     const total = Number(res.headers.get('content-length') ?? 0)
@@ -139,7 +149,8 @@ export function downloadFile(url: string, onProgress?: (p: DownloadProgress) => 
       if (done) break
       chunks.push(value)
       written += value.length
-      onProgress?.({ progress: total ? Math.round((written / total) * 100) : 0, totalBytesWritten: written, totalBytesExpectedToWrite: total })
+      // A compressed answer's length is that of the compressed bytes: never report past 100.
+      onProgress?.({ progress: total ? Math.min(100, Math.round((written / total) * 100)) : 0, totalBytesWritten: written, totalBytesExpectedToWrite: total })
     }
     const blob = new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? '' })
     return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }

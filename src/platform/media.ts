@@ -3,7 +3,9 @@
  * Picked files become temporary paths (object addresses, see `files`). A picker closed
  * without a pick rejects with "…:fail cancel" where the browser reports it (the input's
  * `cancel` event). Preview and video resolve when the member closes them. None of these
- * hide the page under them.
+ * hide the page under them: a picker covers the browser, so its visibility changes are not
+ * app hides; preview and video are drawn in the page, so a visibility change while they
+ * are open is the app really going to the background.
  */
 import { withoutHide } from './app'
 import { registerFile } from './files'
@@ -111,12 +113,12 @@ export function previewImage(options: PreviewImageOptions): Promise<void> {
   const { current } = options
   const found = typeof current === 'number' ? current : typeof current === 'string' ? urls.indexOf(current) : 0
   const index = found >= 0 && found < urls.length ? found : 0
-  return withoutHide(() => openViewer('preview', { urls, index }))
+  return openViewer('preview', { urls, index })
 }
 
 export function playVideoFullScreen(url: string): Promise<void> {
   if (typeof url !== 'string' || !url) return Promise.reject(failure('playVideoFullScreen:fail there is no video address'))
-  return withoutHide(() => openViewer('video', url))
+  return openViewer('video', url)
 }
 
 /**

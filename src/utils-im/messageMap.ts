@@ -1,11 +1,14 @@
 /**
  * One conversation's stored messages: a map from a message key to the message, kept in
- * ascending order of time. The key is the message's client id, so two messages of the
- * same millisecond never replace each other; a message without one falls back to its time.
- * Keys carry a prefix so that none is an array index, which objects would reorder.
+ * ascending order of time. The key is the message's sender and client id (client ids are
+ * unique per sender only), so two messages of the same millisecond never replace each
+ * other, nor can one side's message replace the other's; a message without a client id
+ * falls back to its time. Keys carry a prefix so that none is an array index, which
+ * objects would reorder.
  */
 export interface KeyedMessage {
   idClient?: string
+  from?: string
   time: number
 }
 
@@ -15,7 +18,7 @@ export type MessageMap<M extends KeyedMessage = KeyedMessage> = Record<string, M
 export type OnDuplicate = 'replace' | 'keep'
 
 export function messageKey(msg: KeyedMessage): string {
-  return typeof msg.idClient === 'string' && msg.idClient ? `c:${msg.idClient}` : `t:${msg.time}`
+  return typeof msg.idClient === 'string' && msg.idClient ? `c:${msg.from ?? ''}|${msg.idClient}` : `t:${msg.time}`
 }
 
 function timeOf(msg: KeyedMessage): number {

@@ -25,9 +25,6 @@ export const Cache = {
     const expires = lifetime == null ? 0 : Cache.time() + lifetime
     storage.setStorage(PREFIX + key, { value, expires } satisfies Entry)
   },
-  has(key: string): boolean {
-    return Cache.get(key) !== false
-  },
   /** The value, or false when there is none or it has expired. */
   get<T = unknown>(key: string): T | false {
     const entry = storage.getStorage(PREFIX + key)

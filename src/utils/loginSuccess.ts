@@ -46,7 +46,14 @@ export function parseUserProfile(data: unknown): UserProfile | null {
   if (!isRecord(data)) return null
   const uid = Number(data.uid)
   if (!Number.isInteger(uid) || uid <= 0) return null
-  return { ...(data as unknown as UserProfile), uid, phone: String(data.phone ?? '') }
+  return {
+    ...(data as unknown as UserProfile),
+    uid,
+    phone: String(data.phone ?? ''),
+    // The wizard rule compares these as text; the service may send a code as a number.
+    user_type: data.user_type == null ? undefined : String(data.user_type),
+    nickname: data.nickname == null ? undefined : String(data.nickname),
+  }
 }
 
 export function needsWizard(result: Pick<LoginResult, 'is_reg'>, user: Pick<UserProfile, 'user_type' | 'nickname'>, road: Pick<LoginRoad, 'webAccountToWizard'>): boolean {

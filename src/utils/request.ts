@@ -9,7 +9,6 @@ import store from '@/store'
 import type { ApiBody, ApiResponse, RequestOptions } from '@/api/types'
 import { checkLogin, toLogin } from './login'
 
-export const REQUEST_TIMEOUT = 60000
 const LOGIN_REFUSED = new Set([410000, 410001, 410002])
 const FULFILLED = new Set([200, 400, 500])
 
@@ -44,7 +43,6 @@ async function baseRequest<T>(path: string, method: HttpMethod, data: ApiBody | 
       method,
       header: { ...header },
       data: data ?? {},
-      timeout: REQUEST_TIMEOUT,
     })
   } catch {
     throw { msg: '请求失败', status: 1 } satisfies RequestFailure

@@ -12,7 +12,6 @@ function upload(filePath: string): Promise<UploadResult> {
     name: 'file',
     formData: { filename: 'file' },
     header: { [appConfig.TOKENNAME]: 'Bearer ' + store.state.app.token },
-    timeout: 60000,
   })
 }
 

@@ -8,10 +8,12 @@
  *   rings for --ring seconds (then cancels), or, when answered, talks --talk seconds and closes.
  */
 import WebSocket from 'ws'
+import { loadSettings } from '../../build/settings'
 import { createImClient } from '../../src/platform/im/socket-client'
 import type { ImClient, ImSignalingCall, ImSignalingEvents, WebSocketConstructor } from '../../src/platform/im/types'
 
-const APP_KEY = '5f3c9a1e7b2d4c6e8f0a1b2c3d4e5f60'
+/** The app key is the app's setting: the caller is another client of the same app. */
+const APP_KEY = loadSettings().IM_APP_KEY
 
 type SignalName = keyof ImSignalingEvents
 export interface CallerEvent {

@@ -11,12 +11,16 @@ export function memberOf(state: StandinState, account: string): Member | undefin
   return state.members.get(Number(account.slice(2)))
 }
 
+/** The official account is the only one the app tags "官方"; web-made ("h5") accounts are ordinary members. */
+const OFFICIAL_USER_TYPE = 2
+
 export function nameCard(member: Member, origin: string): ImNameCard {
+  const user_type = member.user_type === OFFICIAL_USER_TYPE ? OFFICIAL_USER_TYPE : 1
   return {
     account: accountOf(member.uid),
     nick: member.nickname,
     avatar: absolute(origin, member.avatar),
-    ext: JSON.stringify({ user_type: member.user_type, is_vip: member.is_vip }),
+    ext: JSON.stringify({ user_type, is_vip: member.is_vip }),
   }
 }
 

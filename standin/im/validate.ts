@@ -5,6 +5,7 @@
  */
 import { IM_ERRORS, type ImClientType, type ImPushInfo } from '../../src/platform/im/types'
 import {
+  MAX_ACCOUNTS_PER_REQUEST,
   MAX_FRAME_BYTES,
   SENDABLE_TYPES,
   type ImOp,
@@ -21,7 +22,7 @@ export const LIMITS = {
   pushPayload: 8000,
   ext: 1000,
   id: 64,
-  accounts: 150,
+  accounts: MAX_ACCOUNTS_PER_REQUEST,
 } as const
 
 type Json = Record<string, unknown>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useStandin, devToken } from '../helpers/standin'
+import { useStandin, devToken, nextAnswer } from '../helpers/standin'
 import { appConfig } from '@/config/app'
 import store from '@/store'
 import { tabBar, storage, events } from '@/platform'
@@ -8,6 +8,7 @@ import { appGlobal, freshGlobalData } from '@/appGlobal'
 import { onHide, onLaunch, onShow } from '@/app/launch'
 import { THEME_STYLE } from '@/app/theme'
 import { Cache } from '@/utils/cache'
+import { getLikeNewNums, getTrendNoReadNum } from '@/app/badges'
 
 const started = vi.hoisted(() => [] as [number, string][])
 vi.mock('@/libs/imSession', () => ({ startImSession: (uid: number, token: string) => started.push([uid, token]) }))
@@ -91,13 +92,36 @@ describe('launch', () => {
     ['equal to now', 0, false],
     ['in the past', -1000, false],
     ['in the future', 60_000, true],
+    ['missing', null, true],
   ])('tidies the referral code when its time is %s', (_case, offset, kept) => {
     vi.useFakeTimers({ now: 1_800_000_000_000, toFake: ['Date'] })
-    Cache.set('spread_exptime', Date.now() + offset)
+    if (offset === null) Cache.clear('spread_exptime')
+    else Cache.set('spread_exptime', Date.now() + offset)
     Cache.set('spread', 'ABC')
     onLaunch()
     vi.useRealTimers()
     expect(Cache.get('spread')).toBe(kept ? 'ABC' : false)
+  })
+})
+
+describe('the badge methods', () => {
+  beforeEach(() => {
+    appConfig.HTTP_REQUEST_URL = standin.url
+    resetApp()
+  })
+
+  it.each([
+    ['a 500 answer without counts', { status: 500, msg: '服务繁忙' }],
+    ['a 400 answer without counts', { status: 400, msg: '参数错误' }],
+  ])('keep the badges as they were on %s', async (_case, answer) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await signIn(1)
+    tabBar.setTabBarBadge(1, '9')
+    tabBar.setTabBarBadge(2, '3')
+    await nextAnswer(standin.url, { path: 'userlist/getAllNoSeeNum', ...answer })
+    await nextAnswer(standin.url, { path: 'trend/getNewNoReadTrend', ...answer })
+    await Promise.all([getLikeNewNums(), getTrendNoReadNum()])
+    expect(tabBar.badges().slice(1, 3)).toEqual(['9', '3'])
   })
 })
 

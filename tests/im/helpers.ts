@@ -3,12 +3,13 @@
  * client reports, with waits for an event (already received or still to come).
  */
 import WebSocket from 'ws'
+import { loadSettings } from '../../build/settings'
 import { createImClient } from '@/platform/im'
 import type { ImClient, ImClientOptions, ImEvents, ImSignalingEvents, WebSocketConstructor } from '@/platform/im'
 import { imTokenFor } from '../../standin/im'
 import type { StandinState } from '../../standin/state'
 
-export const APP_KEY = '5f3c9a1e7b2d4c6e8f0a1b2c3d4e5f60'
+export const APP_KEY = loadSettings().IM_APP_KEY
 export const NodeWebSocket = WebSocket as unknown as WebSocketConstructor
 
 type AllEvents = ImEvents & ImSignalingEvents

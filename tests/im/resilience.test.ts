@@ -109,14 +109,18 @@ function wire(over: Partial<WireMessage>): WireMessage {
   }
 }
 
-async function fakeService(onLogin: (ws: WebSocket) => void): Promise<{ url: string; close(): Promise<void> }> {
+const goodLogin = (id: number): object => ({ re: id, ok: true, data: { account: 'n_1', clientType: 'app', time: 1, epoch: 'e' } })
+
+/** `loginAnswer` gives the answer frame to a login, or null to leave it unanswered. */
+async function fakeService(onLogin: (ws: WebSocket) => void, loginAnswer: (id: number) => object | null = goodLogin): Promise<{ url: string; close(): Promise<void> }> {
   const server = new WebSocketServer({ port: 0, host: '127.0.0.1' })
   await new Promise((resolve) => server.once('listening', resolve))
   server.on('connection', (ws) => {
     ws.on('message', (data) => {
       const frame = JSON.parse(data.toString()) as { id: number; op: string }
       if (frame.op !== 'login') return // pings go unanswered
-      ws.send(JSON.stringify({ re: frame.id, ok: true, data: { account: 'n_1', clientType: 'app', time: 1, epoch: 'e' } }))
+      const answer = loginAnswer(frame.id)
+      if (answer) ws.send(JSON.stringify(answer))
       onLogin(ws)
     })
   })
@@ -156,7 +160,9 @@ describe('frames from the service that are wrong', () => {
         { ev: 'whatever', data: {} },
         { re: 999, ok: true, data: {} },
         { ev: 'msg', data: { msg: custom, seq: 2 } },
-        { ev: 'syncRoamingMsgs', data: { sessionId: 'p2p-n_2', msgs: [custom, wire({ idClient: 'late-1', body: '后来' })], seq: 6 } },
+        { ev: 'msg', data: { msg: wire({ idClient: 'custom-1', from: 'n_3', sessionId: 'p2p-n_3', body: '另一位' }), seq: 7 } },
+        { ev: 'users', data: { cards: [{ account: 'n_2', nick: '小雨' }, { nick: 'no account' }] } },
+        { ev: 'syncRoamingMsgs', data: { sessionId: 'p2p-n_2', msgs: [custom, wire({ idClient: 'late-1', body: '后来' })], seq: 8 } },
       ]) ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame))
     })
     const rec = fakeClient(fake.url)
@@ -166,7 +172,8 @@ describe('frames from the service that are wrong', () => {
     rec.client.connect()
     await rec.wait('syncRoamingMsgs')
     const msgs = receivedMessages(rec)
-    expect(msgs.map((m) => m.idClient)).toEqual(['custom-1', 'odd-1', 'geo-1', 'push-1', 'late-1'])
+    // Client ids are unique per sender: another sender's message with the same id is no repeat.
+    expect(msgs.map((m) => `${m.from} ${m.idClient}`)).toEqual(['n_2 custom-1', 'n_2 odd-1', 'n_2 geo-1', 'n_2 push-1', 'n_3 custom-1', 'n_2 late-1'])
     const byId = (id: string) => msgs.find((m) => m.idClient === id) as ImMessage
     expect(byId('custom-1')).toMatchObject({ type: 'custom', attach: { msg_type: '' } })
     expect(byId('odd-1')).toMatchObject({ type: 'unknown', body: '贴纸' })
@@ -174,6 +181,23 @@ describe('frames from the service that are wrong', () => {
     expect(parsePushPayload(byId('push-1').pushInfo?.pushPayload)).toBeNull()
     expect(rec.all('sysMsg')).toMatchObject([{ type: 'customP2p', attach: { url: '' } }])
     expect(rec.all('updateSession')).toEqual([])
+    // A card without ext is an ordinary member's, not dropped; one without an account is.
+    expect(rec.all('users')).toEqual([[{ account: 'n_2', nick: '小雨', avatar: '', ext: '' }]])
+    await fake.close()
+  })
+
+  it.each([
+    ['never answered', () => null],
+    ['answered without its data', (id: number) => ({ re: id, ok: true })],
+  ])('counts a login %s as a lost connection and tries again', async (_, loginAnswer) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    let logins = 0
+    const fake = await fakeService(() => logins++, loginAnswer)
+    const rec = fakeClient(fake.url, 40)
+    rec.client.connect()
+    await rec.until(() => logins >= 2, 'a second login')
+    expect(rec.all('willReconnect').length).toBeGreaterThan(0)
+    expect(rec.all('logined')).toEqual([])
     await fake.close()
   })
 

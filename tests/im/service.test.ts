@@ -178,6 +178,13 @@ describe('conversations and cards', () => {
     expect(cards[1]).toMatchObject({ nick: '南栀', avatar: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/static\//) })
   })
 
+  it('answers the cards of more accounts than one request of the service takes', async () => {
+    const a = await as(19)
+    const accounts = Array.from({ length: 400 }, (_, i) => `n_${400 - i}`)
+    const cards = await a.client.getUsers(accounts)
+    expect(cards.map((c) => c.account)).toEqual(accounts.filter((acc) => standin.state.members.has(Number(acc.slice(2)))))
+  })
+
   it('leaves deleted roaming and cleared history out of a new device\'s sync', async () => {
     const a = await as(20)
     await a.client.sendTextMsg(text(21, '一'))

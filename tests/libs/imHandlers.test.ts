@@ -3,8 +3,11 @@ import { appGlobal } from '@/appGlobal'
 import store from '@/store'
 import { emptyImModule } from '@/store/modules/im'
 import { storage } from '@/platform'
+import { deviceRecord } from '@/platform/device'
+import { setPlatform } from '@/platform/system'
 import type { ImClient, ImMessage, ImSession } from '@/platform/im'
-import { ERROR_SESSION_IDS_KEY, onUpdateSession } from '@/libs/imController'
+import { ERROR_SESSION_IDS_KEY, onMsg, onSysMsg, onUpdateSession } from '@/libs/imController'
+import { messagesInOrder } from '@/utils-im/messageMap'
 
 function withVerdict(verdict: string, idClient = 'm1'): ImSession {
   const lastMsg = {
@@ -23,7 +26,9 @@ beforeEach(() => {
 afterEach(() => {
   emptyImModule(store)
   storage.clearStorage()
-  appGlobal().nim = null
+  setPlatform(null)
+  vi.restoreAllMocks()
+  Object.assign(appGlobal(), { nim: null, is_im_back: false })
 })
 
 describe('a changed conversation', () => {
@@ -40,5 +45,38 @@ describe('a changed conversation', () => {
     expect(store.state.im.unreadTotalNum).toBe(2)
     expect(storage.getStorage(ERROR_SESSION_IDS_KEY)).toBeUndefined()
     warn.mockRestore()
+  })
+})
+
+describe('a recall of the member\'s own message', () => {
+  it('leaves the peer\'s message that carries the same client id', async () => {
+    store.commit('SETUID', 1)
+    const mine = { ...withVerdict('{}', 'same').lastMsg, from: 'n_1', to: 'n_3', flow: 'out', body: '我的' } as ImMessage
+    const theirs = { ...withVerdict('{}', 'same').lastMsg, time: 6, body: '对方的' } as ImMessage
+    for (const msg of [mine, theirs]) await store.dispatch('im/RawMessageList_Add_Msg', { msg })
+    onSysMsg({
+      type: 'recallMsgP2p', from: 'n_1', to: 'n_3', time: 9, idServer: 'r1',
+      recallMessageInfo: { idClient: 'same', idServer: 's1', time: 5, sessionId: 'p2p-n_3' },
+    })
+    expect(messagesInOrder(store.state.im.rawMessageList['p2p-n_3']).map((m) => m.body)).toEqual(['对方的'])
+    store.commit('LOGOUT')
+  })
+})
+
+describe('a message while the app is in the background', () => {
+  it.each([
+    { name: 'on Android raises a notice titled with the sender', back: true, ios: false, payload: '{"pushTitle":"小雨"}', notices: [{ title: '小雨', content: '在吗' }] },
+    { name: 'on iOS raises none', back: true, ios: true, payload: '{"pushTitle":"小雨"}', notices: [] },
+    { name: 'with a payload that is not JSON raises none', back: true, ios: false, payload: '{oops', notices: [] },
+    { name: 'in the foreground raises none', back: false, ios: false, payload: '{"pushTitle":"小雨"}', notices: [] },
+  ])('$name, and the message is stored', ({ back, ios, payload, notices }) => {
+    setPlatform(ios ? 'ios' : 'android')
+    appGlobal().is_im_back = back
+    deviceRecord.notifications = []
+    vi.spyOn(console, 'info').mockImplementation(() => undefined)
+    const msg = { ...withVerdict('{}').lastMsg, pushInfo: { needPush: true, pushContent: '在吗', pushPayload: payload } } as ImMessage
+    onMsg(msg)
+    expect(deviceRecord.notifications).toEqual(notices)
+    expect(messagesInOrder(store.state.im.rawMessageList['p2p-n_3'])).toHaveLength(1)
   })
 })

@@ -7,7 +7,7 @@ import { deviceRecord } from '@/platform/device'
 import { setPlatform } from '@/platform/system'
 import type { ImClient, ImMessage, ImSendText, ImSignalingEvent, ImSignalingInvite } from '@/platform/im'
 import { markInviteCancelled, isInviteCancelled, CANCELLED_INVITES_KEY, CANCELLED_INVITES_LIMIT } from '@/libs/cancelledInvites'
-import { onSignalingInvite, onSignalingReject, onsignalingCancelInvite, onsignalingClose } from '@/libs/signaling'
+import { onSignalingInvite, onSignalingReject, onsignalingCancelInvite, onsignalingClose, releaseCallPage } from '@/libs/signaling'
 import { messagesInOrder } from '@/utils-im/messageMap'
 import { useFakeNavigator, type FakeNavigator } from './fakeNavigator'
 
@@ -97,6 +97,15 @@ describe('an incoming invitation', () => {
     expect(nav.opened).toHaveLength(1)
     expect(client.signaling.reject).toHaveBeenCalledWith({ channelId: 'ch-b', fromAccid: 'n_8', requestId: 'b' })
     expect((appGlobal().invite_msg as ImSignalingInvite).requestId).toBe('a')
+  })
+
+  it('takes the next invitation once the call page has closed', () => {
+    onSignalingInvite(invitation('a'))
+    releaseCallPage()
+    expect(appGlobal().invite_msg).toEqual({})
+    onSignalingInvite(invitation('b'))
+    expect(nav.opened).toHaveLength(2)
+    expect(client.signaling.reject).not.toHaveBeenCalled()
   })
 })
 

@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ComponentPublicInstance } from 'vue'
 import { router, storage, ui } from '@/platform'
 import { clearStorage } from '@/platform/storage'
+import { setPlatform } from '@/platform/system'
 import { callPageHook } from '@/platform/host/lifecycle'
 import type { ApiResponse } from '@/api/types'
 import { appConfig } from '@/config/app'
@@ -44,6 +45,7 @@ afterEach(() => {
   vi.useRealTimers()
   vi.clearAllMocks()
   clearStorage()
+  setPlatform(null)
 })
 
 describe('the code page countdown', () => {
@@ -82,6 +84,16 @@ describe('the code page countdown', () => {
     expect(mocks.registerVerify).toHaveBeenCalledWith(JSON.parse(REQ))
     expect(label(w)).toBe('剩余 60s')
     expect(ui.snapshot().toast).toBe('验证码发送过于频繁，请5秒后再试')
+  })
+
+  it('a resend that cannot reach the server says so and starts no countdown', async () => {
+    mocks.registerVerify.mockRejectedValue({ msg: '请求失败', status: 1 })
+    const w = openPage(LoginCode, { req: REQ })
+    await w.find('[data-test="resend"]').trigger('click')
+    await flushPromises()
+    expect(ui.snapshot().toast).toBe('请求失败')
+    expect(label(w)).toBe('重新发送')
+    expect(storage.getStorage('loginCodeTime')).toBeUndefined()
   })
 })
 
@@ -182,5 +194,30 @@ describe('the phone page', () => {
     const url = mocks.open.mock.calls[0][0]
     expect(url).not.toContain('{')
     expect(router.parseUrl(url)).toMatchObject({ path: '/pages/login/login_code', query: { req: REQ } })
+  })
+})
+
+describe('the iOS mark on code requests', () => {
+  const fields = { geetest_challenge: '', geetest_seccode: '', geetest_validate: '' }
+
+  it.each([
+    ['android', {}],
+    ['ios', { zxd: 1 }],
+  ] as const)('on %s both the first request and the resend carry it only there', async (platform, mark) => {
+    setPlatform(platform)
+    mocks.registerVerify.mockResolvedValue({ status: 200, msg: '验证码已发送', data: '' })
+    const phonePage = openPage(LoginPhone)
+    await phonePage.find('[data-test="phone"]').setValue('13900000001')
+    await phonePage.find('[data-test="captcha"]').setValue('AB12')
+    await phonePage.find('[data-test="get-code"]').trigger('click')
+    await flushPromises()
+    const codePage = openPage(LoginCode, { req: REQ })
+    vi.advanceTimersByTime(61_000)
+    await codePage.find('[data-test="resend"]').trigger('click')
+    await flushPromises()
+    expect(mocks.registerVerify.mock.calls.map(([body]) => body)).toEqual([
+      { phone: '13900000001', area_code: '+86', jiyan_dta: fields, verify: 'AB12', ...mark },
+      { phone: '13900000001', jiyan_data: fields, ...mark },
+    ])
   })
 })

@@ -5,11 +5,13 @@ import { setPlatform } from '@/platform/system'
 import { deviceRecord } from '@/platform/device'
 import { installAgree } from '@/utils/agree'
 import type { ApiResponse } from '@/api/types'
+import type { CarrierSheetSettings } from '@/platform/carrier'
+import { settings } from '@/config/app'
 import LoginPage from '@/pages/login/login.vue'
 
 const mocks = vi.hoisted(() => ({
   preLogin: vi.fn<() => Promise<void>>(),
-  login: vi.fn<() => Promise<{ authResult: { access_token: string; openid: string } }>>(),
+  login: vi.fn<(settings: CarrierSheetSettings) => Promise<{ authResult: { access_token: string; openid: string } }>>(),
   closeLoginSheet: vi.fn<() => void>(),
   open: vi.fn<(url: string) => Promise<void>>(),
   redirect: vi.fn<(url: string) => Promise<void>>(),
@@ -56,6 +58,7 @@ afterEach(() => {
   ui.hideToast()
   setPlatform(null)
   deviceRecord.quit = false
+  settings.SERVICE_AGREEMENT_URL = ''
 })
 
 describe('the login page', () => {
@@ -139,5 +142,40 @@ describe('the one-click road', () => {
     expect(mocks.oneClickLogin).toHaveBeenCalledTimes(1)
     expect(mocks.oneClickLogin).toHaveBeenCalledWith(GRANT)
     expect(mocks.loginSuccess).toHaveBeenCalledWith(RESULT, { closeSheet: mocks.closeLoginSheet, webAccountToWizard: false })
+  })
+})
+
+describe('the carrier\'s login sheet', () => {
+  async function sheetSettings() {
+    mocks.login.mockRejectedValue({ code: 'cancel' })
+    const w = await readyPage()
+    await w.find('[data-test="login-button"]').trigger('click')
+    await flushPromises()
+    return mocks.login.mock.calls[0][0]
+  }
+
+  it('is a white half-screen sheet without logo, with the pink login button and the terms line', async () => {
+    expect(await sheetSettings()).toEqual({
+      fullScreen: false,
+      backgroundColor: '#ffffff',
+      phoneNumColor: '#000000',
+      logo: { path: '', width: '', height: '' },
+      authButton: { title: '本机号码一键登录', color: '#ffffff', normalColor: '#FB377A', highlightColor: '#FB377A' },
+      privacyTerms: {
+        defaultCheckBoxState: true,
+        checkBoxSize: 12,
+        isCenterHint: false,
+        prefix: '我已阅读并同意',
+        suffix: '并使用本机号码登录',
+        textColor: '#BBBBBB',
+        termsColor: '#FC728D',
+        privacyItems: [{ title: '用户服务协议', url: expect.stringContaining('/#/pages/agreement/agreement?url=service_agreement_config') }],
+      },
+    })
+  })
+
+  it('links the published agreement when its address is set', async () => {
+    settings.SERVICE_AGREEMENT_URL = 'https://example.com/terms.html'
+    expect((await sheetSettings()).privacyTerms.privacyItems).toEqual([{ title: '用户服务协议', url: 'https://example.com/terms.html' }])
   })
 })

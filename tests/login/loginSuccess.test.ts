@@ -70,7 +70,23 @@ describe('the login chain', () => {
       expect(store.state.app.token).toBe('tok-new')
       return answer(record({ phone: '13800000099' }))
     })
+    // What each later step finds done (the chain swallows an IM or navigation failure, so no expect inside).
+    const mutations: string[] = []
+    const seen: Record<string, unknown> = { mutations }
+    const unsubscribe = store.subscribe((mutation) => mutations.push(mutation.type))
+    mocks.startImSession.mockImplementation(() => {
+      seen.atIm = { accounts: savedAccounts().length, uid: store.getters.uid }
+    })
+    mocks.switchTab.mockImplementation(async () => {
+      seen.atMove = { phone: storage.getStorage('phone'), sheetClosed: (road.closeSheet as ReturnType<typeof vi.fn>).mock.calls.length }
+    })
     await loginSuccess(result(0), road)
+    unsubscribe()
+    expect(seen).toEqual({
+      mutations: ['LOGIN', 'SETUID', 'UPDATE_USERINFO'],
+      atIm: { accounts: 1, uid: 0 },
+      atMove: { phone: '13800000099', sheetClosed: 2 },
+    })
 
     expect(road.closeSheet).toHaveBeenCalledTimes(2)
     expect(store.getters.isLogin).toBe(true)

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { media } from '@/platform'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { media, startApp } from '@/platform'
 import { closeViewer, mediaState } from '@/platform/host/media-state'
 
 /** Answers the picker the next chooseImage opens. */
@@ -49,5 +49,29 @@ describe('the picture preview', () => {
     expect(mediaState.preview).toEqual({ urls: ['a', 'b', 'c'], index })
     closeViewer('preview')
     await expect(shown).resolves.toBeUndefined()
+  })
+})
+
+describe('the app under a preview or a video', () => {
+  const seen: string[] = []
+  startApp({ onShow: () => seen.push('show'), onHide: () => seen.push('hide') })
+  // The pickers above keep visibility changes from counting for a moment after they close.
+  beforeAll(() => new Promise((done) => setTimeout(done, 600)))
+  const setVisibility = (state: 'visible' | 'hidden') => {
+    Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }
+
+  it.each([
+    ['a preview', () => media.previewImage({ urls: ['a'] }), () => closeViewer('preview')],
+    ['a full-screen video', () => media.playVideoFullScreen('v.mp4'), () => closeViewer('video')],
+  ])('still goes to the background and back while %s is open', async (_name, open, close) => {
+    seen.length = 0
+    const shown = open()
+    setVisibility('hidden')
+    setVisibility('visible')
+    close()
+    await shown
+    expect(seen).toEqual(['hide', 'show'])
   })
 })

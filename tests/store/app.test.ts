@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildStore } from '@/store'
 import { clearStorage } from '@/platform/storage'
+import { Cache } from '@/utils/cache'
+import { LOGIN_KEY, UID_KEY, USER_INFO_KEY } from '@/store/modules/app'
 
 // A "restart" is a new store built from what the phone storage kept.
 describe('login across restarts', () => {
@@ -51,5 +53,14 @@ describe('login across restarts', () => {
     s.commit('LOGIN', { token: '', time: 3600 })
     expect(s.getters.isLogin).toBe(false)
     expect(s.getters.uid).toBe(5)
+  })
+
+  it.each([
+    ['a token that is not a text', { [LOGIN_KEY]: 42, [UID_KEY]: 7 }, { isLogin: false, uid: 0, userInfo: {} }],
+    ['a member id and a record of the wrong kind', { [LOGIN_KEY]: 'tok', [UID_KEY]: 'x', [USER_INFO_KEY]: 'oops' }, { isLogin: true, uid: 0, userInfo: {} }],
+  ])('reads %s as absent on a restart', (_case, kept, expected) => {
+    for (const [key, value] of Object.entries(kept)) Cache.set(key, value)
+    const again = buildStore()
+    expect({ isLogin: again.getters.isLogin, uid: again.getters.uid, userInfo: again.state.app.userInfo }).toEqual(expected)
   })
 })

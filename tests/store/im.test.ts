@@ -225,6 +225,13 @@ describe('adding messages', () => {
     },
   )
 
+  it('keeps the peer\'s message beside the member\'s own one that has the same client id', async () => {
+    const own: ImMessage = { ...message(2, 10, 'same', 'mine'), from: 'n_1', to: 'n_2', flow: 'out' }
+    await store.dispatch('im/RawMessageList_Add_Msg', { msg: own })
+    await store.dispatch('im/RawMessageList_Add_Msg', { msg: message(2, 11, 'same', 'theirs') })
+    expect(stored('p2p-n_2').map((m) => m.body)).toEqual(['mine', 'theirs'])
+  })
+
   it('commits the whole batch once and leaves other conversations alone', async () => {
     await store.dispatch('im/RawMessageList_Add_Msg', { msg: message(3, 5) })
     const other = store.state.im.rawMessageList['p2p-n_3']

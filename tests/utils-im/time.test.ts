@@ -1,5 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { calcTimeHeader, caculateTimeago } from '@/utils-im/time'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { calcTimeHeader } from '@/utils-im/util'
+import { caculateTimeago } from '@/utils-im/caculateTimeago'
+
+// A zone away from UTC, so that a helper reading UTC parts instead of local ones fails.
+const zoneBefore = process.env.TZ
+process.env.TZ = 'Asia/Shanghai'
+afterAll(() => {
+  if (zoneBefore === undefined) delete process.env.TZ
+  else process.env.TZ = zoneBefore
+})
 
 // "Now" is 2026-03-15 14:30 local time; every case is built in local time too.
 const NOW = new Date(2026, 2, 15, 14, 30, 0)
@@ -29,6 +38,7 @@ describe('calcTimeHeader', () => {
   it('takes the time as decimal text too, and gives nothing for a non-number', () => {
     expect(calcTimeHeader(String(at(3, 15, 9, 41)))).toBe('上午 9:41')
     expect(calcTimeHeader('soon')).toBe('')
+    expect(calcTimeHeader('')).toBe('')
   })
 })
 

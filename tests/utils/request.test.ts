@@ -100,6 +100,15 @@ describe('request: the login guard', () => {
   })
 })
 
+describe('http: what a browser cannot send', () => {
+  it.each(['TRACE', 'CONNECT'] as const)('refuses %s at once with the failure shape', async (method) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await expect(http.request({ url: standin.url + '/api/' + PATH, method })).rejects.toEqual({ errMsg: `request:fail a browser cannot send ${method} requests` })
+    expect(error).toHaveBeenCalledTimes(1)
+    error.mockRestore()
+  })
+})
+
 describe('http time-out', () => {
   it('fails with one shape when the answer is slower than the time-out', async () => {
     await nextAnswer(standin.url, { path: PATH, delayMs: 1500 })

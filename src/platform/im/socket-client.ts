@@ -7,7 +7,8 @@
  * Requests made meanwhile wait and go out after the next login; a send that was on the wire
  * when the connection broke goes out again with the same client id (the service drops the
  * repeat). Each login names the greatest message sequence number seen, so the service sends
- * only what came later; messages are also de-duplicated here by client id, so nothing shows twice.
+ * only what came later; messages are also de-duplicated here by sender and client id, so
+ * nothing shows twice. Opening and logging in must finish within one heartbeat.
  */
 import { uploadFile } from '../http'
 import { getOrigin } from '../location-origin'
@@ -41,6 +42,7 @@ import { IM_ERRORS } from './types'
 import {
   CLOSE_CODES,
   IM_SOCKET_PATH,
+  MAX_ACCOUNTS_PER_REQUEST,
   type AnswerFrame,
   type ImOp,
   type ImRequests,
@@ -75,6 +77,11 @@ function randomHex(bytes: number): string {
   const buf = new Uint8Array(bytes)
   crypto.getRandomValues(buf)
   return Array.from(buf, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/** Client ids are unique per sender only: another sender may reuse one without replacing anything. */
+function seenKey(from: string, idClient: string): string {
+  return `${from}|${idClient}`
 }
 
 function socketUrl(server: string): string {
@@ -128,12 +135,13 @@ class SocketImClient implements ImClient {
   private waiting: Pending[] = []
   private attempt = 0
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null
+  private handshakeTimer: ReturnType<typeof setTimeout> | null = null
   private heartbeat: ReturnType<typeof setInterval> | null = null
   private pingOutstanding = false
   private syncSeq = 0
   private syncEpoch = ''
   private lastSentTime = 0
-  /** Client ids of every message handed over or delivered: a repeat is dropped. */
+  /** Sender and client id of every message handed over or delivered: a repeat is dropped. */
   private readonly seen = new Set<string>()
   private readonly sessions = new Map<string, ImSession>()
   private closed: Promise<void> = Promise.resolve()
@@ -199,11 +207,14 @@ class SocketImClient implements ImClient {
     this.ws = ws
     this.closed = new Promise<void>((resolve) => (this.markClosed = resolve))
     const markClosed = this.markClosed
-    const connectTimer = setTimeout(() => {
-      if (this.ws === ws && this.phase === 'connecting') this.lose(ws, 'connect time-out')
+    // Opening and logging in share one time limit: a login left unanswered (a silent
+    // network loss after the socket opened) must not leave the client waiting for ever.
+    this.clearHandshakeTimer()
+    this.handshakeTimer = setTimeout(() => {
+      this.handshakeTimer = null
+      if (this.ws === ws && (this.phase === 'connecting' || this.phase === 'loggingIn')) this.lose(ws, 'no login within the time limit')
     }, this.heartbeatMs)
     ws.onopen = () => {
-      clearTimeout(connectTimer)
       if (this.ws === ws) this.login(ws)
     }
     ws.onmessage = (e: MessageEvent) => {
@@ -213,7 +224,6 @@ class SocketImClient implements ImClient {
       this.debug('socket error')
     }
     ws.onclose = (e: CloseEvent) => {
-      clearTimeout(connectTimer)
       markClosed()
       if (this.ws !== ws) return
       if (e.code === CLOSE_CODES.replaced) {
@@ -242,7 +252,7 @@ class SocketImClient implements ImClient {
       op: 'login',
       data,
       retryOnLoss: false,
-      resolve: (answer) => this.loggedIn(ws, answer as ImRequests['login']['answer']),
+      resolve: (answer) => this.loggedIn(ws, answer),
       reject: (err) => {
         if (err.code === IM_ERRORS.badToken) {
           this.stop('账号或token错误')
@@ -256,8 +266,19 @@ class SocketImClient implements ImClient {
     this.write(ws, { id, op: 'login', data })
   }
 
-  private loggedIn(ws: WebSocket, answer: ImRequests['login']['answer']): void {
+  private clearHandshakeTimer(): void {
+    if (this.handshakeTimer) clearTimeout(this.handshakeTimer)
+    this.handshakeTimer = null
+  }
+
+  private loggedIn(ws: WebSocket, answer: unknown): void {
     if (this.ws !== ws) return
+    if (!isLoginAnswer(answer)) {
+      this.warn('login answered in a wrong form', answer)
+      this.lose(ws, 'login answer of a wrong form')
+      return
+    }
+    this.clearHandshakeTimer()
     this.phase = 'online'
     this.attempt = 0
     if (answer.epoch !== this.syncEpoch) {
@@ -313,6 +334,7 @@ class SocketImClient implements ImClient {
 
   private detach(ws: WebSocket, code: number): void {
     this.stopHeartbeat()
+    this.clearHandshakeTimer()
     this.ws = null
     ws.onmessage = null
     ws.onopen = null
@@ -435,8 +457,9 @@ class SocketImClient implements ImClient {
         this.warn('message of a wrong form dropped', w)
         continue
       }
-      if (this.seen.has(w.idClient)) continue
-      this.seen.add(w.idClient)
+      const key = seenKey(w.from, w.idClient)
+      if (this.seen.has(key)) continue
+      this.seen.add(key)
       out.push(parseMessage(w, this.warn))
     }
     return out
@@ -462,7 +485,9 @@ class SocketImClient implements ImClient {
         return
       }
       case 'sessions': {
-        const list = Array.isArray(data.sessions) ? data.sessions.filter(isWireSession) : []
+        const all: unknown[] = Array.isArray(data.sessions) ? data.sessions : []
+        const list = all.filter(isWireSession)
+        if (list.length < all.length) this.warn('conversations of a wrong form dropped', all.length - list.length)
         this.sessions.clear()
         for (const w of list) this.sessions.set(w.id, parseSession(w, this.warn))
         this.events.emit('sessions', this.getLocalSessions())
@@ -503,10 +528,10 @@ class SocketImClient implements ImClient {
         return
       }
       case 'users':
-        this.events.emit('users', listOf(data.cards, isNameCard))
+        this.events.emit('users', nameCardsOf(data.cards))
         return
       case 'onfriends':
-        this.events.emit('onfriends', listOf(data.friends, isNameCard))
+        this.events.emit('onfriends', nameCardsOf(data.friends))
         return
       case 'updateMuteList':
         this.events.emit('updateMuteList', listOf(data.list, isAccountEntry))
@@ -571,15 +596,15 @@ class SocketImClient implements ImClient {
   private async deliver(o: ImSendBase, built: { msg: ImMessage; wire: SendMsgData }): Promise<ImMessage> {
     // Refused before the hand-over: a message that can never go out is not shown as sent.
     if (this.phase === 'stopped' || this.phase === 'idle') throw imError('disconnected', '未连接')
-    this.seen.add(built.wire.idClient)
+    this.seen.add(seenKey(this.account, built.wire.idClient))
     try {
       o.onSendBefore?.(built.msg)
     } catch (err) {
       console.error('[im] onSendBefore failed', err)
     }
-    const answer = await this.request('sendMsg', built.wire, true)
+    const answer: unknown = await this.request('sendMsg', built.wire, true)
+    if (!isObject(answer) || !isWireMessage(answer.msg)) throw imError(IM_ERRORS.badRequest, 'the service answered a message of a wrong form')
     this.noteSeq(answer.seq)
-    if (!isWireMessage(answer.msg)) throw imError(IM_ERRORS.badRequest, 'the service answered a message of a wrong form')
     return parseMessage(answer.msg, this.warn)
   }
 
@@ -634,9 +659,14 @@ class SocketImClient implements ImClient {
     await this.request('resetSessionUnread', { sessionId }, true)
   }
 
+  /** One call for any number of accounts; the service takes a bounded list per request. */
   async getUsers(accounts: string[]): Promise<ImNameCard[]> {
-    const answer = await this.request('getUsers', { accounts: [...accounts] }, true)
-    return listOf(answer.cards, isNameCard)
+    const unique = [...new Set(accounts)]
+    const chunks: string[][] = []
+    for (let i = 0; i < unique.length; i += MAX_ACCOUNTS_PER_REQUEST) chunks.push(unique.slice(i, i + MAX_ACCOUNTS_PER_REQUEST))
+    if (!chunks.length) chunks.push([])
+    const answers: unknown[] = await Promise.all(chunks.map((chunk) => this.request('getUsers', { accounts: chunk }, true)))
+    return answers.flatMap((answer) => nameCardsOf(isObject(answer) ? answer.cards : undefined))
   }
 
   async deleteRoamingMsgs(sessionIds: string[]): Promise<void> {
@@ -696,8 +726,17 @@ function listOf<T>(v: unknown, guard: (x: unknown) => x is T): T[] {
   return Array.isArray(v) ? v.filter(guard) : []
 }
 
-function isNameCard(v: unknown): v is ImNameCard {
-  return isObject(v) && typeof v.account === 'string' && typeof v.nick === 'string' && typeof v.avatar === 'string' && typeof v.ext === 'string'
+/** A card needs its account; a missing nickname, picture or `ext` reads as "" (an ordinary member). */
+function nameCardsOf(v: unknown): ImNameCard[] {
+  if (!Array.isArray(v)) return []
+  const text = (x: unknown): string => (typeof x === 'string' ? x : '')
+  return v
+    .filter((c): c is Record<string, unknown> => isObject(c) && typeof c.account === 'string' && c.account !== '')
+    .map((c) => ({ account: c.account as string, nick: text(c.nick), avatar: text(c.avatar), ext: text(c.ext) }))
+}
+
+function isLoginAnswer(v: unknown): v is ImRequests['login']['answer'] {
+  return isObject(v) && typeof v.account === 'string' && typeof v.epoch === 'string' && typeof v.time === 'number' && typeof v.clientType === 'string'
 }
 
 function isAccountEntry(v: unknown): v is { account: string; createTime: number } {

@@ -12,7 +12,8 @@
  * - The push block lives in `pushInfo` on sent and received messages alike, as the sender wrote
  *   it; `pushInfo.pushPayload` stays JSON text (the sender's format) — `parsePushPayload` reads it.
  * - The anti-spam verdict `antiSpamInfo.yidunAntiSpamResult` is JSON text, as the service writes it.
- * - A name card's `ext` is JSON text written by the service ({ user_type, is_vip }).
+ * - A name card's `ext` is JSON text written by the service ({ user_type, is_vip }); a card
+ *   without `ext` (or nickname, picture) arrives with "" there, never dropped.
  * - A custom system notice's `content` is parsed once into `attach` (its `url` is "" when absent).
  * - "disconnect" fires only when the client stops for good: 302 (wrong account or token),
  *   "kicked" (the account signed in on another device of the same kind) or "logout" (the app
@@ -166,7 +167,7 @@ export interface ImNameCard {
   nick: string
   /** Picture address (a site path or an absolute address). */
   avatar: string
-  /** JSON text written by the service: { user_type, is_vip }. */
+  /** JSON text written by the service: { user_type, is_vip }; "" when the card carries none. */
   ext: string
 }
 

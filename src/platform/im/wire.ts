@@ -184,5 +184,8 @@ export const CLOSE_CODES = {
   logout: 1000,
 } as const
 
+/** Largest list of accounts (or conversations) in one request. */
+export const MAX_ACCOUNTS_PER_REQUEST = 150
+
 /** Largest accepted frame, in bytes of text. */
 export const MAX_FRAME_BYTES = 256 * 1024

@@ -31,11 +31,18 @@ function remainingLifetime(): number | undefined {
   return expires ? Math.max(expires - Cache.time(), 0) : undefined
 }
 
+/** What the storage kept, read once: a value of the wrong kind counts as absent. */
 function restored(): AppState {
-  const token = Cache.get<string>(LOGIN_KEY)
-  if (!token) return { token: '', uid: 0, userInfo: {}, appInfo: {} }
-  const uid = Number(Cache.get(UID_KEY)) || 0
-  return { token, uid, userInfo: Cache.get<UserProfile>(USER_INFO_KEY) || {}, appInfo: {} }
+  const token = Cache.get<unknown>(LOGIN_KEY)
+  if (typeof token !== 'string' || !token) return { token: '', uid: 0, userInfo: {}, appInfo: {} }
+  const uid = Number(Cache.get(UID_KEY))
+  const userInfo = Cache.get<unknown>(USER_INFO_KEY)
+  return {
+    token,
+    uid: Number.isInteger(uid) && uid > 0 ? uid : 0,
+    userInfo: typeof userInfo === 'object' && userInfo !== null && !Array.isArray(userInfo) ? (userInfo as UserProfile) : {},
+    appInfo: {},
+  }
 }
 
 const app: Module<AppState, unknown> = {
