@@ -664,7 +664,6 @@ class SocketImClient implements ImClient {
     const unique = [...new Set(accounts)]
     const chunks: string[][] = []
     for (let i = 0; i < unique.length; i += MAX_ACCOUNTS_PER_REQUEST) chunks.push(unique.slice(i, i + MAX_ACCOUNTS_PER_REQUEST))
-    if (!chunks.length) chunks.push([])
     const answers: unknown[] = await Promise.all(chunks.map((chunk) => this.request('getUsers', { accounts: chunk }, true)))
     return answers.flatMap((answer) => nameCardsOf(isObject(answer) ? answer.cards : undefined))
   }
