@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import App, { appOptions } from './App.vue'
 import store from './store'
-import { defineApp, events, startApp } from './platform'
+import { defineApp, events, places, startApp } from './platform'
 import { createPageHost } from './platform/host'
 import { pageTable } from './pages'
 import { loadPage } from './pages-loader'
@@ -10,6 +10,7 @@ import { Cache } from './utils/cache'
 import { picSize } from './utils/picSize'
 import { appConfig } from './config/app'
 import { installAgree } from './utils/agree'
+import { authHeader } from './utils/authHeader'
 import './static/app.css'
 
 const app = createApp(App)
@@ -23,6 +24,7 @@ Object.assign(app.config.globalProperties, {
 })
 app.use(store)
 installAgree(app)
+places.configurePlaces({ baseUrl: appConfig.HTTP_REQUEST_URL, headers: authHeader })
 const host = createPageHost({ table: pageTable, load: loadPage })
 host.install(app)
 app.mount('#app')

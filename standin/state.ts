@@ -5,6 +5,7 @@
  * Sessions (login and IM tokens) survive a reset: they are not demo data.
  */
 import { demoCounters, demoMembers, demoSettings, demoAppVersion, demoShare } from './demo-data'
+import { demoVisits } from './visits'
 
 /** 1 male, 2 female; 0 or '' = not set yet. */
 export type Sex = 0 | 1 | 2 | ''
@@ -82,6 +83,23 @@ export interface MemberCounters {
   unreadTrendNotices: number
 }
 
+/** One opening of a member's profile by another member. */
+export interface VisitRecord {
+  id: number
+  /** The visitor. */
+  from_uid: number
+  /** The member whose profile was opened. */
+  to_uid: number
+  /** ms since the epoch. */
+  time: number
+}
+
+/** Every member's visits, oldest first, bounded per visited member (see standin/visits.ts). */
+export interface VisitLog {
+  nextId: number
+  byVisited: Map<number, VisitRecord[]>
+}
+
 export type SettingValue = string | number
 
 export interface AppVersionInfo {
@@ -118,6 +136,7 @@ export interface StandinState {
   counters: Map<number, MemberCounters>
   /** Member id -> the conversation ids ("p2p-n_<uid>") the member pinned. */
   pins: Map<number, Set<string>>
+  visits: VisitLog
   /** Lifetime of a login token issued by this server, in seconds. */
   tokenTtlSeconds: number
 }
@@ -135,6 +154,7 @@ function freshDemoPart(): DemoPart {
     uploads: new Map(),
     counters: new Map(demoCounters()),
     pins: new Map(),
+    visits: demoVisits(),
   }
 }
 

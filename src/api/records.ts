@@ -239,6 +239,8 @@ export interface RecommendCard extends MemberFacts {
 
 /** Another member's public profile (`getOtherUserInfo`). */
 export interface OtherUserProfile extends MemberFacts {
+  /** 1 = a VIP member. */
+  is_vip?: NumberLike
   is_real_name: NumberLike
   is_real_avatar: NumberLike
   /** -1: not yet liked, passed or blocked by the signed-in member. */

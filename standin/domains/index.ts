@@ -5,10 +5,12 @@ import conversations from './conversations'
 import dev from './dev'
 import im from '../im'
 import login from './login'
+import members from './members'
 import pictures from './pictures'
+import places from './places'
 import system from './system'
 import trend from './trend'
 import upload from './upload'
 import user from './user'
 
-export const domains: Domain[] = [articles, conversations, dev, im, login, system, user, trend, upload, pictures]
+export const domains: Domain[] = [articles, conversations, dev, im, login, system, user, trend, upload, pictures, members, places]
