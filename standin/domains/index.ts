@@ -6,9 +6,11 @@ import dev from './dev'
 import im from '../im'
 import login from './login'
 import pictures from './pictures'
+import profile from './profile'
 import system from './system'
 import trend from './trend'
 import upload from './upload'
 import user from './user'
+import verify from './verify'
 
-export const domains: Domain[] = [articles, conversations, dev, im, login, system, user, trend, upload, pictures]
+export const domains: Domain[] = [articles, conversations, dev, im, login, system, user, trend, upload, pictures, profile, verify]
