@@ -4,6 +4,7 @@ import { controlsOf, progressOf, stepCheck } from '@/pages/login/guide/steps'
 import { addPhoto, emptySlots, removePhoto, takePhotos, type PhotoSlot } from '@/pages/login/guide/lifePhotos'
 import { chipsOf, tapChip } from '@/pages/login/guide/labels'
 import { createSaveLine } from '@/pages/login/guide/saveLine'
+import { latestSearch } from '@/pages/login/guide/search'
 
 const slots = (...urls: string[]): PhotoSlot[] => {
   const s = emptySlots()
@@ -128,5 +129,30 @@ describe('the save line', () => {
     expect(sent).toEqual(['1', '2'])
     answers[1]()
     await expect(second).resolves.toBe('ok 2')
+  })
+})
+
+describe('the school and occupation searches', () => {
+  it('use only the answer to the latest keystroke, and a cleared input drops the searches on their way', async () => {
+    const waiting = new Map<string, (data: unknown) => void>()
+    const search = latestSearch((name) => new Promise((resolve) => waiting.set(name, (data) => resolve({ status: 200, msg: '', data }))))
+    const older = search.run('复')
+    const newer = search.run('复旦')
+    waiting.get('复旦')!(['复旦大学'])
+    waiting.get('复')!(['复旦大学', '复兴中学'])
+    expect(await newer).toEqual({ kind: 'names', names: ['复旦大学'] })
+    expect(await older).toEqual({ kind: 'stale' })
+    const cleared = search.run('浙')
+    search.drop()
+    waiting.get('浙')!(['浙江大学'])
+    expect(await cleared).toEqual({ kind: 'stale' })
+  })
+
+  it.each([
+    ['an empty text', () => Promise.resolve({ status: 200, msg: '', data: '' }), { kind: 'names', names: [] }],
+    ['a refusal', () => Promise.resolve({ status: 400, msg: '搜索太频繁', data: '' }), { kind: 'failed', message: '搜索太频繁' }],
+    ['no answer', () => Promise.reject({ msg: '请求失败', status: 1 }), { kind: 'failed', message: '请求失败' }],
+  ])('an answer of %s', async (_case, ask, outcome) => {
+    expect(await latestSearch(ask).run('x')).toEqual(outcome)
   })
 })

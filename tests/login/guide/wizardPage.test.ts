@@ -42,8 +42,7 @@ interface GuideVm {
   lifePhoto: { url: string }[]
   myUpload(path: string): Promise<void>
   upLifePhoto(): Promise<void>
-  onAge(v: number): void
-  onHigh(v: number): void
+  onChange(patch: Partial<WizardRecord>, after: 'check' | 'enable' | 'keep'): void
 }
 
 const upload = (body: unknown) => ({ statusCode: 200, data: typeof body === 'string' ? body : JSON.stringify(body) })
@@ -91,10 +90,10 @@ describe('moving through the wizard', () => {
 
     await tap(w, 'sex-2')
     await tap(w, 'guide-next')
-    w.vm.onAge(24)
+    w.vm.onChange({ age: 24 }, 'check')
     await flushPromises()
     expect(nextDisabled(w)).toBe(true)
-    w.vm.onHigh(165)
+    w.vm.onChange({ high: 165 }, 'check')
     await flushPromises()
     await tap(w, 'guide-next')
     expect(lastSent()).toMatchObject({ sex: 2, age: 24, high: 165 })
