@@ -63,8 +63,8 @@ export function regionTree(): RegionRow[] {
       name: province,
       city_id: provinceId,
       parent_id: 0,
-      children: cities.map((spec, c) => {
-        const [city, districts] = typeof spec === 'string' ? [spec, []] : spec
+      children: cities.map((entry, c) => {
+        const [city, districts] = typeof entry === 'string' ? [entry, []] : entry
         const cityId = provinceId + (c + 1) * 100
         const row: RegionRow = { id: cityId, name: city, city_id: cityId, parent_id: provinceId }
         if (districts.length) {
