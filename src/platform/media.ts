@@ -72,13 +72,20 @@ function pickFiles(api: string, accept: string, multiple: boolean, sourceType: S
   })
 }
 
-export function chooseImage(options: ChooseImageOptions = {}): Promise<{ tempFilePaths: string[] }> {
+export interface ChosenImage {
+  path: string
+  /** Bytes. */
+  size: number
+}
+
+export function chooseImage(options: ChooseImageOptions = {}): Promise<{ tempFilePaths: string[]; tempFiles: ChosenImage[] }> {
   const count = Number.isInteger(options.count) && Number(options.count) > 0 ? Number(options.count) : DEFAULT_IMAGE_COUNT
   return withoutHide(async () => {
     const picked = await pickFiles('chooseImage', 'image/*', count > 1, options.sourceType)
     const pictures = picked.filter((f) => f.type.startsWith('image/')).slice(0, count)
     if (!pictures.length) throw failure('chooseImage:fail the chosen file is not a picture')
-    return { tempFilePaths: pictures.map(registerFile) }
+    const tempFiles = pictures.map((file) => ({ path: registerFile(file), size: file.size }))
+    return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
   })
 }
 

@@ -12,6 +12,8 @@ export interface SystemInfo {
   statusBarHeight: number
   screenWidth: number
   screenHeight: number
+  /** Device pixels per CSS pixel. */
+  pixelRatio: number
   appVersion: string
 }
 
@@ -46,6 +48,7 @@ export function getSystemInfoSync(): SystemInfo {
     statusBarHeight: STATUS_BAR_HEIGHT,
     screenWidth: width,
     screenHeight: height,
+    pixelRatio: typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1,
     appVersion: __APP_VERSION__,
   }
 }

@@ -15,17 +15,39 @@ function upload(filePath: string): Promise<UploadResult> {
   })
 }
 
-/** Picks pictures and uploads the first one, with the notice "上传中..." while it travels. */
+/** The upload service keeps files up to this size. */
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+export const TOO_LARGE = '图片不能超过10MB，请换一张'
+
+/**
+ * Picks pictures and uploads the first one, with the notice "上传中..." while it travels.
+ * A picture over the service's limit is refused here, before it travels, with `{ errMsg, msg }`.
+ */
 export async function uploadeFiles(): Promise<UploadResult> {
   const picked = await media.chooseImage({})
-  const first = picked.tempFilePaths[0]
+  const first = picked.tempFiles[0]
   if (!first) throw { errMsg: 'chooseImage:fail no file' }
+  if (first.size > MAX_UPLOAD_BYTES) throw { errMsg: 'uploadFile:fail the picture is too large', msg: TOO_LARGE }
   ui.showLoading({ title: '上传中...' })
   try {
-    return await upload(first)
+    return await upload(first.path)
   } finally {
     ui.hideLoading()
   }
+}
+
+/** The stored file's address from an upload result: only a status-200 answer with a non-empty `data.url`. */
+export function uploadedUrl(result: UploadResult): { url: string } | { msg: string } {
+  let body: unknown
+  try {
+    body = JSON.parse(result.data)
+  } catch {
+    return { msg: '上传失败，请重试' }
+  }
+  const answer = body as { status?: unknown; msg?: unknown; data?: { url?: unknown } } | null
+  const url = answer?.data?.url
+  if (answer?.status === 200 && typeof url === 'string' && url !== '') return { url }
+  return { msg: typeof answer?.msg === 'string' && answer.msg ? answer.msg : '上传失败，请重试' }
 }
 
 /** Uploads a file already on the phone (a cropped avatar, a recorded video). */

@@ -8,9 +8,27 @@ import login from './login'
 import members from './members'
 import pictures from './pictures'
 import places from './places'
+import profile from './profile'
 import system from './system'
 import trend from './trend'
 import upload from './upload'
 import user from './user'
+import verify from './verify'
 
-export const domains: Domain[] = [articles, conversations, dev, im, login, system, user, trend, upload, pictures, members, places]
+// One entry a line, so that domains added side by side merge cleanly.
+export const domains: Domain[] = [
+  articles,
+  conversations,
+  dev,
+  im,
+  login,
+  system,
+  user,
+  trend,
+  upload,
+  pictures,
+  members,
+  places,
+  profile,
+  verify,
+]

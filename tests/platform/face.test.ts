@@ -1,0 +1,49 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { cloud, face } from '@/platform'
+
+const realDevices = Object.getOwnPropertyDescriptor(navigator, 'mediaDevices')
+
+function cameraAnswers(getUserMedia: (() => Promise<MediaStream>) | undefined): void {
+  Object.defineProperty(navigator, 'mediaDevices', { value: getUserMedia ? { getUserMedia } : undefined, configurable: true })
+}
+
+const sheet = () => document.body.querySelector('[data-test="face-sheet"]')
+const click = (test: string) => document.body.querySelector<HTMLButtonElement>(`[data-test="${test}"]`)!.click()
+
+afterEach(() => {
+  if (realDevices) Object.defineProperty(navigator, 'mediaDevices', realDevices)
+})
+
+describe('the face check in a browser', () => {
+  it.each([
+    ['a refused camera', () => Promise.reject(new DOMException('denied', 'NotAllowedError')), '无法使用摄像头：请在浏览器设置中允许本站使用摄像头后重试'],
+    ['no camera at all', () => Promise.reject(new DOMException('none', 'NotFoundError')), '没有找到可用的摄像头，请换一台设备后重试'],
+    ['a browser without camera access', undefined, '没有找到可用的摄像头，请换一台设备后重试'],
+  ])('%s is told in the sheet and reported as a failure once the member closes it', async (_case, getUserMedia, tip) => {
+    cameraAnswers(getUserMedia)
+    const outcome = face.verify({ certifyId: 'c1' })
+    await vi.waitFor(() => expect(document.body.querySelector('[data-test="face-tip"]')?.textContent).toBe(tip))
+    click('face-give-up')
+    await expect(outcome).resolves.toMatchObject({ kind: 'failed', reason: 'camera' })
+    expect(sheet()).toBeNull()
+  })
+
+  it('closing the sheet is a failure and lets the camera go', async () => {
+    let stopped = 0
+    const stream = { getTracks: () => [{ stop: () => stopped++ }] } as unknown as MediaStream
+    cameraAnswers(() => Promise.resolve(stream))
+    const outcome = face.verify({ certifyId: 'c1' })
+    await vi.waitFor(() => expect(document.body.querySelector('[data-test="face-start"]')).not.toBeNull())
+    click('face-close')
+    await expect(outcome).resolves.toMatchObject({ kind: 'failed', reason: 'cancel' })
+    expect(stopped).toBe(1)
+  })
+
+  it('gives meta information as JSON text', () => {
+    expect(JSON.parse(face.getMetaInfo())).toMatchObject({ kind: 'browser', platform: 'android' })
+  })
+
+  it('never puts a function name that is not a plain name into the address', async () => {
+    await expect(cloud.callFunction('../user', {})).rejects.toEqual({ errMsg: 'callFunction:fail bad function name "../user"' })
+  })
+})
