@@ -9,6 +9,7 @@ import { launchBrowser } from '../e2e/browser'
 import { shellFigures } from './shell'
 import { loginFigures } from './login'
 import { imFigures } from './im'
+import { homeFigures } from './home'
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 
@@ -20,6 +21,8 @@ async function browserFigures(): Promise<void> {
     await shellFigures(browser, standin.url)
     console.log('Sign-in')
     await loginFigures(browser, standin.url)
+    console.log('Home tab')
+    await homeFigures(browser, standin.url)
   } finally {
     await browser.close()
     await standin.close()

@@ -4,7 +4,7 @@
  * back in place (the same object, so holders of `state` keep seeing the live one).
  * Sessions (login and IM tokens) survive a reset: they are not demo data.
  */
-import { demoCounters, demoMembers, demoSettings, demoAppVersion, demoShare } from './demo-data'
+import { demoCounters, demoMembers, demoSettings, demoAppVersion, demoShare, demoLikesBack } from './demo-data'
 
 /** 1 male, 2 female; 0 or '' = not set yet. */
 export type Sex = 0 | 1 | 2 | ''
@@ -99,6 +99,9 @@ export interface ShareInfo {
   img: string
 }
 
+/** 1 liked, 2 passed. */
+export type LikeChoice = 1 | 2
+
 export interface StoredFile {
   contentType: string
   bytes: Buffer
@@ -118,6 +121,10 @@ export interface StandinState {
   counters: Map<number, MemberCounters>
   /** Member id -> the conversation ids ("p2p-n_<uid>") the member pinned. */
   pins: Map<number, Set<string>>
+  /** Member id -> the members they liked (1) or passed (2). */
+  likes: Map<number, Map<number, LikeChoice>>
+  /** Members who like back every member who likes them. */
+  likesBack: Set<number>
   /** Lifetime of a login token issued by this server, in seconds. */
   tokenTtlSeconds: number
 }
@@ -135,6 +142,8 @@ function freshDemoPart(): DemoPart {
     uploads: new Map(),
     counters: new Map(demoCounters()),
     pins: new Map(),
+    likes: new Map(),
+    likesBack: new Set(demoLikesBack()),
   }
 }
 
