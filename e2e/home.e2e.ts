@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { startE2E, type E2E } from './browser'
 import { online } from '../tests/im/helpers'
 import { positionOf } from '../standin/places'
+import { nextAnswer, offerAppVersion } from '../tests/helpers/standin'
 
 let e2e: E2E
 beforeAll(async () => {
@@ -27,11 +28,6 @@ async function openHome(uid: number, at?: { longitude: number; latitude: number 
   return page
 }
 
-async function dev(path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${e2e.standin.url}/api/__dev/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  expect(((await res.json()) as { status: number }).status).toBe(200)
-}
-
 /** Drags the top card sideways by `dx` px with the mouse, in small steps as a hand would. */
 async function dragTopCard(page: Page, dx: number): Promise<void> {
   const box = (await page.locator('[data-test="deck-top-card"]').boundingBox())!
@@ -47,7 +43,7 @@ describe('the home tab in Chromium', () => {
   it('shows cards after the radar; a drag past the threshold likes, a like back shows the match, and "发消息" opens the messages tab', async () => {
     // Member 38 likes back everyone; standing where 38 is makes 38 the nearest card for member 1.
     const liked = await online(e2e.standin.url, e2e.standin.state, 38)
-    await dev('next-answer', { path: 'userlist/getUserList', delayMs: 800 })
+    await nextAnswer(e2e.standin.url, { path: 'userlist/getUserList', delayMs: 800 })
     const page = await openHome(1, positionOf(e2e.standin.state.members.get(38)!))
     await page.locator('.index-load').waitFor(visible)
     const top = page.locator('[data-test="deck-top-card"]')
@@ -102,7 +98,7 @@ describe('the home tab in Chromium', () => {
   })
 
   it('a newer version pops up; "立即更新" downloads it with progress and reloads the app', async () => {
-    await dev('app-version', { offer: 'newer' })
+    await offerAppVersion(e2e.standin.url, 'newer')
     try {
       const page = await openHome(6, { longitude: 121.47, latitude: 31.23 })
       const popup = page.locator('[data-test="update-popup"]')
@@ -117,7 +113,7 @@ describe('the home tab in Chromium', () => {
       await reloaded
       await page.locator(route('index/index')).waitFor(visible)
     } finally {
-      await dev('app-version', { offer: 'none' })
+      await offerAppVersion(e2e.standin.url, 'none')
     }
   })
 })

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { authHeader, devToken, useStandin } from '../helpers/standin'
+import { authHeader, devToken, offerAppVersion, useStandin } from '../helpers/standin'
 import { online } from '../im/helpers'
 import { positionOf } from '../../standin/places'
 
@@ -143,23 +143,19 @@ describe('gifts', () => {
 })
 
 describe('the offered app version', () => {
-  const setOffer = async (offer: string) => {
-    const res = await fetch(`${standin.url}/api/__dev/app-version`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ offer }) })
-    return (await res.json()) as Envelope
-  }
   const version = async () => (await (await fetch(`${standin.url}/api/getAppVersion`)).json()) as Envelope<{ version: string; android_url: string; is_force: number }>
 
   it('follows the development setting: newer with a package to download, forced, or none', async () => {
-    await setOffer('newer')
+    await offerAppVersion(standin.url, 'newer')
     const newer = (await version()).data
     expect(newer).toMatchObject({ version: '1.0.41', is_force: 0 })
     const pkg = await fetch(newer.android_url)
     expect(Number(pkg.headers.get('content-length'))).toBeGreaterThan(1024 * 1024)
-    await setOffer('forced')
+    await offerAppVersion(standin.url, 'forced')
     expect((await version()).data.is_force).toBe(1)
-    await setOffer('none')
+    await offerAppVersion(standin.url, 'none')
     expect((await version()).data).toMatchObject({ version: '1.0.40', android_url: '' })
-    expect((await setOffer('later')).status).toBe(400)
+    await expect(offerAppVersion(standin.url, 'later' as 'none')).rejects.toThrow('offer 只能是')
   })
 })
 

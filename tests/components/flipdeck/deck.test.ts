@@ -79,6 +79,19 @@ describe('likes and passes', () => {
     expect(top(deck)).toBe(12)
   })
 
+  it('a touch cut off by the radar coming back does not block the next drag', async () => {
+    const deck = mountDeck()
+    await flushPromises()
+    await deck.find('[data-test="deck-stack"]').trigger('pointerdown', { pointerId: 1, clientX: 100, clientY: 300, pointerType: 'touch' })
+    await deck.setProps({ is_loading: true })
+    await deck.setProps({ is_loading: false })
+    const stack = deck.find('[data-test="deck-stack"]')
+    await stack.trigger('pointerdown', { pointerId: 2, clientX: 100, clientY: 300, pointerType: 'touch' })
+    await stack.trigger('pointermove', { pointerId: 2, clientX: 100 - 0.4 * W, clientY: 300, pointerType: 'touch' })
+    await stack.trigger('pointerup', { pointerId: 2, clientX: 100 - 0.4 * W, clientY: 300, pointerType: 'touch' })
+    expect(mocks.like.mock.calls).toEqual([[{ to_uid: 11, is_like: 2 }]])
+  })
+
   it('a mutual like answered after the next card was passed shows the liked member', async () => {
     const { pending, fn } = held()
     mocks.like.mockImplementation(fn)
