@@ -10,6 +10,7 @@ import { shellFigures } from './shell'
 import { loginFigures } from './login'
 import { imFigures } from './im'
 import { registerFigures } from './register'
+import { homeFigures } from './home'
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 
@@ -23,6 +24,8 @@ async function browserFigures(): Promise<void> {
     await loginFigures(browser, standin.url)
     console.log('Registration')
     await registerFigures(browser, standin.url)
+    console.log('Home tab')
+    await homeFigures(browser, standin.url)
   } finally {
     await browser.close()
     await standin.close()

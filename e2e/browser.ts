@@ -53,6 +53,24 @@ export interface E2E {
   close(): Promise<void>
 }
 
+/** Puts a demo member's login into a context's storage, as a restart after a login would find it (the bench uses it too). */
+export async function signInAs(ctx: BrowserContext, standinUrl: string, uid: number): Promise<void> {
+  const res = await fetch(standinUrl + '/api/__dev/token', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ uid }),
+  })
+  const { data } = (await res.json()) as { data: { token: string; expires_time: number } }
+  await ctx.addInitScript(
+    // A script text, not a function: the bench runs under tsx, whose helper names do not exist in the page.
+    `(() => {
+      if (localStorage.getItem('tangyu:cache:LOGIN_STATUS_TOKEN')) return
+      localStorage.setItem('tangyu:cache:LOGIN_STATUS_TOKEN', JSON.stringify({ value: ${JSON.stringify(data.token)}, expires: ${data.expires_time} }))
+      localStorage.setItem('tangyu:cache:UID', JSON.stringify({ value: ${uid}, expires: ${data.expires_time} }))
+    })()`,
+  )
+}
+
 export async function startE2E(): Promise<E2E> {
   if (!existsSync(DIST)) throw new Error('dist/ is missing: run npm run build first')
   const standin = await startStandin({ port: 0, clientDir: DIST })
@@ -63,22 +81,7 @@ export async function startE2E(): Promise<E2E> {
     contexts.push(ctx)
     return ctx
   }
-  const signIn = async (ctx: BrowserContext, uid: number) => {
-    const res = await fetch(standin.url + '/api/__dev/token', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ uid }),
-    })
-    const { data } = (await res.json()) as { data: { token: string; expires_time: number } }
-    await ctx.addInitScript(
-      ({ token, expires, uid }) => {
-        if (localStorage.getItem('tangyu:cache:LOGIN_STATUS_TOKEN')) return
-        localStorage.setItem('tangyu:cache:LOGIN_STATUS_TOKEN', JSON.stringify({ value: token, expires }))
-        localStorage.setItem('tangyu:cache:UID', JSON.stringify({ value: uid, expires }))
-      },
-      { token: data.token, expires: data.expires_time, uid },
-    )
-  }
+  const signIn = (ctx: BrowserContext, uid: number) => signInAs(ctx, standin.url, uid)
   return {
     standin,
     browser,

@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import App, { appOptions } from './App.vue'
 import store from './store'
-import { defineApp, events, places, startApp } from './platform'
+import { defineApp, events, location, places, startApp } from './platform'
 import { createPageHost } from './platform/host'
 import { pageTable } from './pages'
 import { loadPage } from './pages-loader'
@@ -24,7 +24,11 @@ Object.assign(app.config.globalProperties, {
 })
 app.use(store)
 installAgree(app)
-places.configurePlaces({ baseUrl: appConfig.HTTP_REQUEST_URL, headers: authHeader })
+places.configurePlaces({
+  baseUrl: appConfig.HTTP_REQUEST_URL,
+  headers: authHeader,
+  position: () => location.getLocation({ type: 'gcj02' }),
+})
 const host = createPageHost({ table: pageTable, load: loadPage })
 host.install(app)
 app.mount('#app')

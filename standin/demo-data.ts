@@ -12,6 +12,9 @@
  * - uid 36, phone "13800000036", "棠屿官方": the official account (`user_type` 2).
  * - uid 37, phone "13800000037": an account created on the web (`user_type` "h5") that has no
  *   nickname, sex or pictures yet; an SMS-code login leads it into the registration wizard.
+ * - uid 38 to 67: more ordinary members, so the recommendation deck pages for real; every
+ *   third one of them (38, 41, 44 ...) likes back every member who likes them, and 45 and 52
+ *   have no life photos.
  * Every demo member's pictures are drawn by the stand-in: avatar "/static/demo/avatar-<uid>.svg",
  * life photos "/static/demo/photo-<uid>-<1..3>.svg".
  */
@@ -200,8 +203,60 @@ function webAccount(): Member {
   }
 }
 
+export const FIRST_EXTRA_UID = 38
+
+const EXTRA_PERSONAS: Persona[] = [
+  { nickname: '枝枝', sex: 2 },
+  { nickname: '远山', sex: 1 },
+  { nickname: '安然', sex: 2 },
+  { nickname: '嘉树', sex: 1 },
+  { nickname: '若溪', sex: 2 },
+  { nickname: '明朗', sex: 1 },
+  { nickname: '时雨', sex: 2 },
+  { nickname: '承泽', sex: 1 },
+  { nickname: '芷若', sex: 2 },
+  { nickname: '思远', sex: 1 },
+  { nickname: '糖糖', sex: 2 },
+  { nickname: '逸飞', sex: 1 },
+  { nickname: '晴川', sex: 2 },
+  { nickname: '向阳', sex: 1 },
+  { nickname: '七月', sex: 2 },
+  { nickname: '书航', sex: 1 },
+  { nickname: '朵朵', sex: 2 },
+  { nickname: '浩然', sex: 1 },
+  { nickname: '夏至', sex: 2 },
+  { nickname: '南风', sex: 1 },
+  { nickname: '柚子', sex: 2 },
+  { nickname: '墨言', sex: 1 },
+  { nickname: '云朵', sex: 2 },
+  { nickname: '知行', sex: 1 },
+  { nickname: '梨落', sex: 2 },
+  { nickname: '少卿', sex: 1 },
+  { nickname: '予安', sex: 2 },
+  { nickname: '泽宇', sex: 1 },
+  { nickname: '星河', sex: 2 },
+  { nickname: '沐风', sex: 1 },
+]
+
+const EXTRA_WITHOUT_PHOTOS = new Set([45, 52])
+
+function extraMember(uid: number, persona: Persona): Member {
+  const member = ordinaryMember(uid, persona)
+  return EXTRA_WITHOUT_PHOTOS.has(uid) ? { ...member, more_img: [] } : member
+}
+
 export function demoMembers(): Member[] {
-  return [...PERSONAS.map((p, i) => ordinaryMember(i + 1, p)), officialMember(), webAccount()]
+  return [
+    ...PERSONAS.map((p, i) => ordinaryMember(i + 1, p)),
+    officialMember(),
+    webAccount(),
+    ...EXTRA_PERSONAS.map((p, i) => extraMember(FIRST_EXTRA_UID + i, p)),
+  ]
+}
+
+/** The members who like back every member who likes them. */
+export function demoLikesBack(): number[] {
+  return EXTRA_PERSONAS.map((_, i) => FIRST_EXTRA_UID + i).filter((uid) => (uid - FIRST_EXTRA_UID) % 3 === 0)
 }
 
 export function demoCounters(): Array<[number, MemberCounters]> {

@@ -4,7 +4,7 @@
  * back in place (the same object, so holders of `state` keep seeing the live one).
  * Sessions (login and IM tokens) survive a reset: they are not demo data.
  */
-import { demoCounters, demoMembers, demoSettings, demoAppVersion, demoShare } from './demo-data'
+import { demoCounters, demoMembers, demoSettings, demoAppVersion, demoShare, demoLikesBack } from './demo-data'
 import { demoVisits } from './visits'
 
 /** 1 male, 2 female; 0 or '' = not set yet. */
@@ -117,6 +117,9 @@ export interface ShareInfo {
   img: string
 }
 
+/** 1 liked, 2 passed. */
+export type LikeChoice = 1 | 2
+
 export interface StoredFile {
   contentType: string
   bytes: Buffer
@@ -137,6 +140,10 @@ export interface StandinState {
   /** Member id -> the conversation ids ("p2p-n_<uid>") the member pinned. */
   pins: Map<number, Set<string>>
   visits: VisitLog
+  /** Member id -> the members they liked (1) or passed (2). */
+  likes: Map<number, Map<number, LikeChoice>>
+  /** Members who like back every member who likes them. */
+  likesBack: Set<number>
   /** Lifetime of a login token issued by this server, in seconds. */
   tokenTtlSeconds: number
 }
@@ -155,6 +162,8 @@ function freshDemoPart(): DemoPart {
     counters: new Map(demoCounters()),
     pins: new Map(),
     visits: demoVisits(),
+    likes: new Map(),
+    likesBack: new Set(demoLikesBack()),
   }
 }
 

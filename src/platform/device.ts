@@ -72,3 +72,30 @@ export function openSettings(target: string): void {
 export function quitApp(): void {
   deviceRecord.quit = true
 }
+
+/**
+ * Whether the platform has system settings screens the app can send the member to (the
+ * app's page, the location switch). A browser has none: its permissions live in the
+ * browser's own interface, so prompts that lead there do nothing here.
+ */
+export function hasSystemSettings(): boolean {
+  return false
+}
+
+/** The three lists a runtime permission request answers with. */
+export interface PermissionAnswer {
+  granted: string[]
+  deniedPresent: string[]
+  deniedAlways: string[]
+}
+
+export interface PermissionFailure {
+  code: number
+  message: string
+}
+
+/** A browser asks for a permission itself when a facility is first used; it has no request of its own. */
+export function requestPermissions(_names: string[]): Promise<PermissionAnswer> {
+  const refused: PermissionFailure = { code: -1, message: 'a browser has no runtime permission requests' }
+  return Promise.reject(refused)
+}

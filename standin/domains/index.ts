@@ -1,8 +1,10 @@
 /** Every domain of the stand-in; adding a domain is adding its file and one line here. */
 import type { Domain } from '../domain-api'
+import appVersion from './app-version'
 import articles from './articles'
 import conversations from './conversations'
 import dev from './dev'
+import gift from './gift'
 import im from '../im'
 import login from './login'
 import members from './members'
@@ -13,6 +15,7 @@ import system from './system'
 import trend from './trend'
 import upload from './upload'
 import user from './user'
+import userlist from './userlist'
 import verify from './verify'
 
 // One entry a line, so that domains added side by side merge cleanly.
@@ -31,4 +34,7 @@ export const domains: Domain[] = [
   places,
   profile,
   verify,
+  userlist,
+  gift,
+  appVersion,
 ]

@@ -93,7 +93,7 @@ export default function register(api: DomainApi): void {
     const other = state.members.get(uid)
     if (!other) return fail(400, '该用户不存在')
     visit(state, member.uid, uid)
-    // The likes between members are not kept yet: every member counts as not yet chosen.
-    return ok(otherProfile(other, origin, { isOnline: imServiceOf(state).isOnline(accountOf(uid)), likeChoice: -1 }))
+    const likeChoice = state.likes.get(member.uid)?.get(uid) ?? -1
+    return ok(otherProfile(other, origin, { isOnline: imServiceOf(state).isOnline(accountOf(uid)), likeChoice }))
   })
 }

@@ -11,7 +11,10 @@ export default function register(api: DomainApi): void {
     return ok({ data: value })
   }, { public: true })
 
-  api.get('getAppVersion', ({ state }) => ok({ ...state.appVersion }), { public: true })
+  api.get('getAppVersion', ({ state, origin }) => {
+    const offered = state.appVersion
+    return ok({ ...offered, android_url: absolute(origin, offered.android_url), ios_url: absolute(origin, offered.ios_url) })
+  }, { public: true })
 
   api.get('share', ({ state, origin }) => ok({ ...state.share, img: absolute(origin, state.share.img) }))
 }

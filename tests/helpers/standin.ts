@@ -79,3 +79,8 @@ export async function nextAnswer(url: string, request: NextAnswerRequest): Promi
 export function authHeader(token: string): Record<string, string> {
   return { 'Authori-zation': `Bearer ${token}` }
 }
+
+/** What `getAppVersion` offers from now on: the demo answer, the next version, or the next one forced. */
+export async function offerAppVersion(url: string, offer: 'none' | 'newer' | 'forced'): Promise<void> {
+  await devCall(url, 'app-version', { offer })
+}

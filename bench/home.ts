@@ -1,0 +1,169 @@
+/**
+ * Figures of the home tab on the built client in Chromium, for a signed-in member with a
+ * position: the time from navigation to the first card drawn (beside the bare page), and
+ * the smoothness of a swipe with the CPU slowed four times (beside the idle home tab under
+ * the same slowdown).
+ */
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
+import { signInAs } from '../e2e/browser'
+import { figure, median, ms, ratio } from './print'
+
+const RUNS = 5
+const POSITION = { longitude: 121.4737, latitude: 31.2304 }
+const TOP_CARD = '[data-test="deck-top-card"]'
+const FRAME_MS = 1000 / 60
+/** A frame is on time when it follows the one before within one refresh: none was dropped. */
+const LATE_AFTER_MS = FRAME_MS * 1.5
+const CPU_SLOWDOWN = 4
+const MOVES = 30
+const DRAG_MS = 500
+/** The fly-out lasts 1000 ms; the next card is on top 300 ms after the release. */
+const FLY_OUT_MS = 1200
+
+// Script texts, not functions: the bench runs under tsx, whose helper names do not exist in the page.
+const WATCH_CARD = `
+  const check = () => {
+    if (window.__shownAt == null && document.querySelector(${JSON.stringify(TOP_CARD)}))
+      requestAnimationFrame(() => (window.__shownAt ??= performance.now()))
+  }
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true })
+  check()
+`
+const WATCH_BARE = `
+  const check = () => {
+    if (window.__shownAt == null && document.body) requestAnimationFrame(() => (window.__shownAt ??= performance.now()))
+  }
+  new MutationObserver(check).observe(document, { childList: true, subtree: true })
+  check()
+`
+const START_RECORDING = `(() => {
+  const rec = { frames: [], tasks: [], on: true }
+  window.__rec = rec
+  const tick = (t) => { if (!rec.on) return; rec.frames.push(t); requestAnimationFrame(tick) }
+  requestAnimationFrame(tick)
+  try {
+    const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => rec.tasks.push(e.duration)))
+    observer.observe({ type: 'longtask', buffered: false })
+    rec.observer = observer
+  } catch (e) { rec.noLongTasks = true }
+})()`
+const STOP_RECORDING = `(() => {
+  const rec = window.__rec
+  rec.on = false
+  rec.observer && rec.observer.disconnect()
+  return { frames: rec.frames, tasks: rec.tasks }
+})()`
+
+interface Recording {
+  frames: number[]
+  tasks: number[]
+}
+
+async function homeContext(browser: Browser, baseUrl: string, uid: number, touch = false): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: touch })
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation(POSITION)
+  await signInAs(context, baseUrl, uid)
+  return context
+}
+
+async function shownAt(page: Page): Promise<number> {
+  return Number(await (await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt)).jsonValue())
+}
+
+async function firstCardTime(browser: Browser, baseUrl: string, uid: number): Promise<number> {
+  const context = await homeContext(browser, baseUrl, uid)
+  try {
+    const page = await context.newPage()
+    await page.addInitScript(WATCH_CARD)
+    await page.goto(baseUrl + '/')
+    return await shownAt(page)
+  } finally {
+    await context.close()
+  }
+}
+
+async function bareTime(browser: Browser, baseUrl: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  try {
+    const page = await context.newPage()
+    await page.addInitScript(WATCH_BARE)
+    await page.goto(baseUrl + '/__bare.html')
+    return await shownAt(page)
+  } finally {
+    await context.close()
+  }
+}
+
+const sleep = (msToWait: number) => new Promise<void>((resolve) => setTimeout(resolve, msToWait))
+
+async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] })
+}
+
+/** 30 moves over 500 ms to 0.45 of the width, a release, and the fly-out. */
+async function scriptedSwipe(page: Page, cdp: CDPSession): Promise<void> {
+  const box = (await page.locator(TOP_CARD).boundingBox())!
+  const x = box.x + box.width * 0.3
+  const y = box.y + box.height * 0.4
+  const distance = box.width * 0.45
+  const started = Date.now()
+  await touch(cdp, 'touchStart', x, y)
+  for (let i = 1; i <= MOVES; i++) {
+    await touch(cdp, 'touchMove', x + (distance * i) / MOVES, y + i)
+    const due = started + (DRAG_MS * i) / MOVES
+    if (due > Date.now()) await sleep(due - Date.now())
+  }
+  await touch(cdp, 'touchEnd', x + distance, y + MOVES)
+  await sleep(FLY_OUT_MS)
+}
+
+async function recordWhile(page: Page, run: () => Promise<void>): Promise<Recording> {
+  await page.evaluate(START_RECORDING)
+  await run()
+  return (await page.evaluate(STOP_RECORDING)) as Recording
+}
+
+function onTimeShare(frames: number[]): number {
+  const gaps = frames.slice(1).map((t, i) => t - frames[i])
+  return gaps.length ? gaps.filter((g) => g < LATE_AFTER_MS).length / gaps.length : 1
+}
+
+const percent = (share: number) => `${(share * 100).toFixed(1)} %`
+const longest = (tasks: number[]) => (tasks.length ? ms(Math.max(...tasks)) : 'none of 50 ms or more')
+
+async function swipeFigures(browser: Browser, baseUrl: string, uid: number): Promise<void> {
+  const context = await homeContext(browser, baseUrl, uid, true)
+  try {
+    const page = await context.newPage()
+    await page.goto(baseUrl + '/')
+    await page.locator(TOP_CARD).waitFor({ state: 'visible' })
+    const before = await page.locator(TOP_CARD).getAttribute('data-uid')
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const idle = await recordWhile(page, () => sleep(DRAG_MS + FLY_OUT_MS))
+    const swipe = await recordWhile(page, () => scriptedSwipe(page, cdp))
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const after = await page.locator(TOP_CARD).getAttribute('data-uid')
+    if (after === before) console.warn('  (the scripted swipe did not move the card on: the figures below are of a drag without a fly-out)')
+    figure(`swipe, CPU ${CPU_SLOWDOWN}× slower: frames on time (goal ≥ 95 %)`, percent(onTimeShare(swipe.frames)))
+    figure(`idle home tab, CPU ${CPU_SLOWDOWN}× slower: frames on time`, percent(onTimeShare(idle.frames)))
+    figure(`swipe, CPU ${CPU_SLOWDOWN}× slower: longest task (goal < 50 ms)`, longest(swipe.tasks))
+    figure(`idle home tab, CPU ${CPU_SLOWDOWN}× slower: longest task`, longest(idle.tasks))
+  } finally {
+    await context.close()
+  }
+}
+
+export async function homeFigures(browser: Browser, baseUrl: string): Promise<void> {
+  const card: number[] = []
+  const bare: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    card.push(await firstCardTime(browser, baseUrl, 21))
+    bare.push(await bareTime(browser, baseUrl))
+  }
+  figure('home tab, navigation to the first card drawn, median of 5', ms(median(card)))
+  figure('bare static page first paint, median of 5', ms(median(bare)))
+  figure('first card / bare page', ratio(median(card), median(bare)))
+  await swipeFigures(browser, baseUrl, 22)
+}

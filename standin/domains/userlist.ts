@@ -1,0 +1,228 @@
+/**
+ * The recommendation deck: cards, likes and passes.
+ *
+ * Cards are the ordinary members with a photo who accept being recommended, filtered by the
+ * match preferences the client sends whole, nearest first. The client asks three cards
+ * whenever its deck starts over (a page load, a return to the tab; it does not reset its
+ * page counter) and one after each swipe, so the page number alone cannot place a window:
+ * a request for more than one card starts a new round, and every request answers the
+ * nearest `limit` members not yet handed out in the round and never liked or passed.
+ *
+ * A like tells the liked member over IM (the notice the likes tab follows); members of the
+ * demo set `likesBack` like back at once, which makes the like mutual.
+ */
+import type { DomainApi, JsonRecord } from '../domain-api'
+import { absolute, fail, ok, readInt } from '../http'
+import { countersOf, type LikeChoice, type Member, type StandinState } from '../state'
+import { distanceKm, parseLngLat, positionOf, type LngLat } from '../places'
+import { imServiceOf, NOTICE_URLS } from '../im'
+
+const MAX_LIMIT = 20
+const EDUCATION = ['', '初中', '高中', '大专', '本科', '硕士', '博士']
+/** An age range's upper end from here on reads "50+": no upper limit. */
+const OPEN_AGE = 50
+/** The distance slider's top: no upper limit. */
+const OPEN_DISTANCE_KM = 50
+/** Likes are not limited here; the answer's allowance says so. */
+const UNLIMITED_LIKES = 999999
+
+interface Preferences {
+  /** undefined: the opposite sex of the member (either when the member's own is unset). */
+  sex?: 1 | 2 | 'any'
+  minAge?: number
+  maxAge?: number
+  onlineFirst: boolean
+  realAvatarOnly: boolean
+  shorterThan?: number
+  tallerThan?: number
+  educationBelow?: number
+  minKm?: number
+  maxKm?: number
+  place?: LngLat
+}
+
+function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function num(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number.parseFloat(value)
+    return Number.isFinite(n) ? n : undefined
+  }
+  return undefined
+}
+
+/** "175cm" or 175 for heights; "本科" or 4 for an education level. */
+function ruleValue(type: number, value: unknown): number | undefined {
+  if (type === 3 && typeof value === 'string' && EDUCATION.includes(value)) return EDUCATION.indexOf(value)
+  return num(value)
+}
+
+/** The preferences record as sent, read leniently: a field of the wrong kind is left out. */
+function readPreferences(raw: unknown, member: Member): Preferences {
+  const prefs: Preferences = { onlineFirst: false, realAvatarOnly: false }
+  if (!isRecord(raw)) return prefs
+  const sex = num(raw.sex)
+  if (sex === 1 || sex === 2) prefs.sex = sex
+  else if (sex === -1) prefs.sex = 'any'
+  const start = num(raw.start_age)
+  const end = num(raw.end_age)
+  if (start !== undefined) prefs.minAge = start
+  if (end !== undefined && end < OPEN_AGE) prefs.maxAge = end
+  prefs.onlineFirst = raw.is_online === true
+  prefs.realAvatarOnly = raw.is_real_avatar === true
+  for (const rule of Array.isArray(raw.config) ? raw.config : []) {
+    if (!isRecord(rule) || num(rule.is_set) !== 1) continue
+    const type = num(rule.type) ?? 0
+    const value = ruleValue(type, rule.value)
+    if (value === undefined) continue
+    if (type === 1) prefs.shorterThan = value
+    if (type === 2) prefs.tallerThan = value
+    if (type === 3) prefs.educationBelow = value
+  }
+  // The distance range and the picked place are VIP preferences; a range whose top is not
+  // above its bottom (the untouched 1 to 1) limits nothing.
+  if (member.is_vip === 1) {
+    const min = num(raw.start_dic)
+    const max = num(raw.end_dic)
+    if (min !== undefined && max !== undefined && max > min) {
+      prefs.minKm = min
+      if (max < OPEN_DISTANCE_KM) prefs.maxKm = max
+    }
+    prefs.place = parseLngLat(raw.vipLngLat)
+  }
+  return prefs
+}
+
+function likesOf(state: StandinState, uid: number): Map<number, LikeChoice> {
+  let likes = state.likes.get(uid)
+  if (!likes) state.likes.set(uid, (likes = new Map()))
+  return likes
+}
+
+function isRecommendable(m: Member): boolean {
+  return m.user_type === 1 && !!m.avatar && (m.sex === 1 || m.sex === 2) && m.is_hide !== 1 && m.is_acc_recommend !== 0
+}
+
+function isOnline(m: Member): boolean {
+  return m.uid % 3 === 0
+}
+
+function matches(m: Member, me: Member, prefs: Preferences): boolean {
+  const wanted = prefs.sex ?? (me.sex === 1 ? 2 : me.sex === 2 ? 1 : 'any')
+  if (wanted !== 'any' && m.sex !== wanted) return false
+  if (prefs.minAge !== undefined && m.age < prefs.minAge) return false
+  if (prefs.maxAge !== undefined && m.age > prefs.maxAge) return false
+  if (prefs.realAvatarOnly && m.is_real_avatar !== 1) return false
+  if (prefs.shorterThan !== undefined && m.high < prefs.shorterThan) return false
+  if (prefs.tallerThan !== undefined && m.high > prefs.tallerThan) return false
+  if (prefs.educationBelow !== undefined && m.education < prefs.educationBelow) return false
+  return true
+}
+
+interface Candidate {
+  member: Member
+  /** km; undefined when either position is unknown. */
+  distance?: number
+}
+
+function card({ member: m, distance }: Candidate, origin: string): Record<string, unknown> {
+  const [img1 = '', img2 = '', img3 = '', img4 = ''] = m.more_img.map((address) => absolute(origin, address))
+  const online = isOnline(m)
+  return {
+    uid: m.uid,
+    avatar: absolute(origin, m.avatar),
+    nickname: m.nickname,
+    age: m.age,
+    sex: m.sex,
+    is_online: online ? 1 : 0,
+    last_time: online ? '' : `${(m.uid % 23) + 1}小时前`,
+    in_address: m.in_address,
+    distance: distance === undefined ? '' : Number(distance.toFixed(1)),
+    my_info_label: m.my_info_label,
+    my_info: m.my_info,
+    wannet_meets: m.wannet_meet.join('、'),
+    high: m.high,
+    constellation: m.constellation,
+    school: m.school,
+    education: EDUCATION[m.education] ?? '',
+    work: m.work,
+    annual_income: m.annual_income,
+    old_address: m.old_address,
+    now_address: m.now_address,
+    opinion_on_love: m.opinion_on_love,
+    img1,
+    img2,
+    img3,
+    img4,
+  }
+}
+
+/** Tells the liked member over IM and counts the like among their new ones. */
+function tellLiked(state: StandinState, fromUid: number, toUid: number): void {
+  countersOf(state, toUid).newLikes++
+  imServiceOf(state).notifyCustom(toUid, { url: NOTICE_URLS.likes }, fromUid)
+}
+
+/** Records a choice; answers whether it is a new like (a repeated like tells nobody again). */
+function record(state: StandinState, fromUid: number, toUid: number, choice: LikeChoice): boolean {
+  const likes = likesOf(state, fromUid)
+  const isNewLike = choice === 1 && likes.get(toUid) !== 1
+  likes.set(toUid, choice)
+  if (isNewLike) tellLiked(state, fromUid, toUid)
+  return isNewLike
+}
+
+export default function register(api: DomainApi): void {
+  /** Member id -> the members handed out in the member's current round. */
+  const rounds = new WeakMap<StandinState, Map<number, Set<number>>>()
+  const roundOf = (state: StandinState, uid: number, fresh: boolean): Set<number> => {
+    let byMember = rounds.get(state)
+    if (!byMember) rounds.set(state, (byMember = new Map()))
+    let served = byMember.get(uid)
+    if (!served || fresh) byMember.set(uid, (served = new Set()))
+    return served
+  }
+
+  api.post('userlist/getUserList', ({ member, state, body, origin }) => {
+    const limit = readInt(body.limit)
+    const page = readInt(body.page)
+    if (limit === undefined || limit < 1 || limit > MAX_LIMIT) return fail(400, `limit 必须是 1 到 ${MAX_LIMIT} 的整数`)
+    if (page === undefined || page < 1) return fail(400, 'page 必须是正整数')
+    const prefs = readPreferences(body.user_config, member)
+    const from = prefs.place ?? parseLngLat(body.lnglat) ?? positionOf(member)
+    const swiped = likesOf(state, member.uid)
+    const served = roundOf(state, member.uid, limit > 1)
+    const candidates: Candidate[] = []
+    for (const m of state.members.values()) {
+      if (m.uid === member.uid || swiped.has(m.uid) || served.has(m.uid) || !isRecommendable(m) || !matches(m, member, prefs)) continue
+      const at = positionOf(m)
+      const distance = from && at ? distanceKm(from, at) : undefined
+      if (prefs.minKm !== undefined && (distance === undefined || distance < prefs.minKm)) continue
+      if (prefs.maxKm !== undefined && (distance === undefined || distance > prefs.maxKm)) continue
+      candidates.push({ member: m, distance })
+    }
+    const far = Number.POSITIVE_INFINITY
+    candidates.sort((a, b) =>
+      (prefs.onlineFirst ? Number(isOnline(b.member)) - Number(isOnline(a.member)) : 0)
+      || (a.distance ?? far) - (b.distance ?? far)
+      || a.member.uid - b.member.uid)
+    const picked = candidates.slice(0, limit)
+    for (const c of picked) served.add(c.member.uid)
+    return ok({ data: picked.map((c) => card(c, origin)) })
+  })
+
+  api.post('userlist/likeOrNoLikeUser', ({ member, state, body }) => {
+    const toUid = readInt(body.to_uid)
+    const choice = readInt(body.is_like)
+    const other = toUid === undefined ? undefined : state.members.get(toUid)
+    if (!other || other.uid === member.uid) return fail(400, '没有这个成员')
+    if (choice !== 1 && choice !== 2) return fail(400, 'is_like 只能是 1（喜欢）或 2（不喜欢）')
+    record(state, member.uid, other.uid, choice)
+    if (choice === 1 && state.likesBack.has(other.uid)) record(state, other.uid, member.uid, 1)
+    const mutual = choice === 1 && likesOf(state, other.uid).get(member.uid) === 1
+    return ok({ is_vip: member.is_vip, can_like_num: UNLIMITED_LIKES, all_like: mutual ? 1 : 0 })
+  })
+}

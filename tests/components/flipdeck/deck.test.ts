@@ -1,0 +1,200 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { RecommendCard, UserSummary } from '@/api/records'
+import type { ApiResponse } from '@/api/types'
+import { ui } from '@/platform'
+import { getSystemInfoSync } from '@/platform/system'
+import flipdeck from '@/components/flipdeck/flipdeck.vue'
+
+const mocks = vi.hoisted(() => ({
+  like: vi.fn(),
+  getDefaultGift: vi.fn(),
+  sendGift: vi.fn(),
+  inteConfig: vi.fn(),
+  open: vi.fn(),
+  switchTab: vi.fn(),
+}))
+vi.mock('@/api/match', () => ({ likeOrNoLikeUser: mocks.like }))
+vi.mock('@/api/trend', () => ({ getDefaultGift: mocks.getDefaultGift, sendGift: mocks.sendGift }))
+vi.mock('@/api/integral', () => ({ inteConfig: mocks.inteConfig }))
+vi.mock('@/platform', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/platform')>()
+  return { ...real, router: { ...real.router, open: mocks.open, switchTab: mocks.switchTab } }
+})
+
+const ok = (data: unknown, msg = 'success'): ApiResponse<unknown> => ({ status: 200, msg, data })
+const refused = (msg: string): ApiResponse<unknown> => ({ status: 400, msg, data: '' })
+const card = (uid: number): RecommendCard => ({ uid, nickname: `会员${uid}`, avatar: `/a/${uid}.svg`, sex: uid % 2 ? 1 : 2, my_info_label: [] }) as unknown as RecommendCard
+const LIST = [card(11), card(12), card(13), card(14)]
+const SUMMARY: Partial<UserSummary> = { uid: 1, sex: 1, avatar: '/me.svg', is_vip: 0, integral: 30 }
+const W = getSystemInfoSync().windowWidth
+
+/** Answers the calls in the order they were made, when the test says so. */
+function held() {
+  const pending: Array<{ body: Record<string, unknown>; answer(res: ApiResponse<unknown>): void }> = []
+  const fn = (body: Record<string, unknown>) => new Promise<ApiResponse<unknown>>((resolve) => pending.push({ body, answer: resolve }))
+  return { pending, fn }
+}
+
+let w: VueWrapper | null = null
+function mountDeck(props: Record<string, unknown> = {}): VueWrapper {
+  w = mount(flipdeck, {
+    props: { userInfo: SUMMARY, list: LIST, is_loading: false, ...props },
+    global: { stubs: { indexLoad: true } },
+    attachTo: document.body,
+  })
+  return w
+}
+
+const top = (wrapper: VueWrapper) => Number(wrapper.find('[data-test="deck-top-card"]').attributes('data-uid'))
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  mocks.getDefaultGift.mockResolvedValue(ok({ id: 1, price: 30, img: '/g.svg', title: '玫瑰花' }))
+  mocks.inteConfig.mockResolvedValue(ok([{ id: 1 }]))
+  mocks.like.mockResolvedValue(ok({ is_vip: 0, can_like_num: 99, all_like: 0 }))
+  mocks.open.mockResolvedValue(undefined)
+  mocks.switchTab.mockResolvedValue(undefined)
+})
+afterEach(() => {
+  w?.unmount()
+  w = null
+  vi.useRealTimers()
+  vi.clearAllMocks()
+  ui.hideToast()
+})
+
+describe('likes and passes', () => {
+  it('a drag past the threshold likes the top card; 300 ms later the change reports the like and the next card is on top', async () => {
+    const deck = mountDeck()
+    await flushPromises()
+    const stack = deck.find('[data-test="deck-stack"]')
+    await stack.trigger('pointerdown', { pointerId: 1, clientX: 100, clientY: 300, pointerType: 'touch' })
+    await stack.trigger('pointermove', { pointerId: 1, clientX: 100 + 0.31 * W, clientY: 310, pointerType: 'touch' })
+    await stack.trigger('pointerup', { pointerId: 1, clientX: 100 + 0.31 * W, clientY: 310, pointerType: 'touch' })
+    expect(mocks.like.mock.calls).toEqual([[{ to_uid: 11, is_like: 1 }]])
+    expect(deck.emitted('onChange')).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(deck.emitted('onChange')).toEqual([[{ currentIndex: 0, currentItem: LIST[0], type: 'love' }]])
+    expect(top(deck)).toBe(12)
+  })
+
+  it('a touch cut off by the radar coming back does not block the next drag', async () => {
+    const deck = mountDeck()
+    await flushPromises()
+    await deck.find('[data-test="deck-stack"]').trigger('pointerdown', { pointerId: 1, clientX: 100, clientY: 300, pointerType: 'touch' })
+    await deck.setProps({ is_loading: true })
+    await deck.setProps({ is_loading: false })
+    const stack = deck.find('[data-test="deck-stack"]')
+    await stack.trigger('pointerdown', { pointerId: 2, clientX: 100, clientY: 300, pointerType: 'touch' })
+    await stack.trigger('pointermove', { pointerId: 2, clientX: 100 - 0.4 * W, clientY: 300, pointerType: 'touch' })
+    await stack.trigger('pointerup', { pointerId: 2, clientX: 100 - 0.4 * W, clientY: 300, pointerType: 'touch' })
+    expect(mocks.like.mock.calls).toEqual([[{ to_uid: 11, is_like: 2 }]])
+  })
+
+  it('a mutual like answered after the next card was passed shows the liked member', async () => {
+    const { pending, fn } = held()
+    mocks.like.mockImplementation(fn)
+    const deck = mountDeck()
+    await flushPromises()
+    await deck.find('[data-test="deck-like"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(300)
+    await deck.find('[data-test="deck-pass"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(pending.map((p) => p.body)).toEqual([{ to_uid: 11, is_like: 1 }, { to_uid: 12, is_like: 2 }])
+    pending[1].answer(ok({ is_vip: 0, can_like_num: 98, all_like: 0 }))
+    pending[0].answer(ok({ is_vip: 0, can_like_num: 99, all_like: '1' }))
+    await flushPromises()
+    expect(deck.find('[data-test="match-screen"]').exists()).toBe(true)
+    expect(deck.find('[data-test="match-screen"] img').attributes('src')).toMatch(/^\/a\/11\.svg\?/)
+    await deck.find('[data-test="match-send"]').trigger('click')
+    expect(deck.find('[data-test="match-screen"]').exists()).toBe(false)
+    expect(mocks.switchTab).toHaveBeenCalledWith('/pages/message/message')
+  })
+
+  it('a refused like shows the server\'s words and the card is gone all the same; a second tap within 300 ms sends nothing', async () => {
+    mocks.like.mockResolvedValue(refused('今日喜欢次数已用完'))
+    const deck = mountDeck()
+    await flushPromises()
+    await deck.find('[data-test="deck-like"]').trigger('click')
+    await deck.find('[data-test="deck-like"]').trigger('click')
+    await flushPromises()
+    expect(mocks.like).toHaveBeenCalledTimes(1)
+    expect(ui.snapshot().toast).toBe('今日喜欢次数已用完')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(top(deck)).toBe(12)
+    expect(deck.find('[data-test="match-screen"]').exists()).toBe(false)
+  })
+})
+
+describe('gifts', () => {
+  it.each<[string, Partial<UserSummary> | null, boolean]>([
+    ['a price equal to the balance is sent', { ...SUMMARY, integral: '30' }, true],
+    ['before the summary has come the gift is sent', null, true],
+    ['a price one coin above the balance opens the top-up sheet instead', { ...SUMMARY, integral: 29 }, false],
+  ])('%s', async (_case, summary, sends) => {
+    mocks.sendGift.mockResolvedValue(ok('', '赠送成功'))
+    const deck = mountDeck({ userInfo: summary })
+    await flushPromises()
+    await deck.find('[data-test="deck-gift"]').trigger('click')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(mocks.sendGift.mock.calls).toEqual(sends ? [[{ id: 1, to_uid: 11 }]] : [])
+    const sheet = deck.find('[data-test="recharge-sheet"]')
+    expect(sheet.exists()).toBe(!sends)
+    if (!sends) {
+      expect(sheet.find('[data-test="recharge-name"]').text()).toBe('会员11')
+      expect(sheet.find('[data-test="recharge-price"]').text()).toBe('30')
+      expect(sheet.find('[data-test="recharge-balance"]').text()).toBe('29')
+      expect(sheet.find('[data-test="recharge-line"]').text()).toBe('送玫瑰花表达心意，获取他的关注')
+    }
+  })
+
+  it('two quick gifts are both sent and like their recipient once, then the summary is read again', async () => {
+    const { pending, fn } = held()
+    mocks.sendGift.mockImplementation(fn)
+    const deck = mountDeck({ userInfo: { ...SUMMARY, integral: 100 } })
+    await flushPromises()
+    await deck.find('[data-test="deck-gift"]').trigger('click')
+    await deck.find('[data-test="deck-gift"]').trigger('click')
+    pending.forEach((p) => p.answer(ok('', '赠送成功')))
+    await flushPromises()
+    expect(pending).toHaveLength(2)
+    expect(mocks.like.mock.calls).toEqual([[{ to_uid: 11, is_like: 1 }]])
+    expect(deck.emitted('getUserInfo')).toHaveLength(2)
+  })
+
+  it('a refused gift shows the reason, likes nobody, and reads the summary again', async () => {
+    mocks.sendGift.mockResolvedValue(refused('棠屿币不足，请先充值'))
+    const deck = mountDeck()
+    await flushPromises()
+    await deck.find('[data-test="deck-gift"]').trigger('click')
+    await flushPromises()
+    expect(ui.snapshot().toast).toBe('棠屿币不足，请先充值')
+    expect(mocks.like).not.toHaveBeenCalled()
+    expect(deck.emitted('getUserInfo')).toHaveLength(1)
+  })
+
+  it('no default gift: no gift button', async () => {
+    mocks.getDefaultGift.mockResolvedValue(ok(''))
+    const deck = mountDeck()
+    await flushPromises()
+    expect(deck.find('[data-test="deck-gift"]').exists()).toBe(false)
+  })
+})
+
+describe('the empty deck', () => {
+  it('shows the empty screen 5 s after an empty list; widening the search is the VIP sheet for a non-member and the preferences for a member', async () => {
+    const deck = mountDeck({ list: [], is_loading: true })
+    await flushPromises()
+    expect(deck.find('[data-test="deck-empty"]').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(5000)
+    await deck.find('[data-test="deck-widen"]').trigger('click')
+    expect(deck.find('[data-test="vip-popup"]').exists()).toBe(true)
+    expect(mocks.open).not.toHaveBeenCalled()
+
+    await deck.setProps({ userInfo: { ...SUMMARY, is_vip: '1', sex: 2 } })
+    await deck.find('[data-test="deck-widen"]').trigger('click')
+    expect(mocks.open).toHaveBeenCalledWith('/pages/index/setting?is_vip=1&sex=2')
+  })
+})
