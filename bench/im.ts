@@ -123,7 +123,7 @@ async function heapOfStored(count: number): Promise<{ before: number; after: num
 }
 
 export async function imFigures(): Promise<void> {
-  const standin = await startStandin({ port: 0 })
+  const standin = await startStandin({ port: 0, dev: true })
   try {
     await imRate(standin.url, standin.state) // warm-up
     const im = await imRate(standin.url, standin.state)

@@ -13,7 +13,7 @@ import { imFigures } from './im'
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 
 async function browserFigures(): Promise<void> {
-  const standin = await startStandin({ port: 0, clientDir: DIST })
+  const standin = await startStandin({ port: 0, clientDir: DIST, dev: true })
   const browser = await launchBrowser()
   try {
     console.log('App shell')

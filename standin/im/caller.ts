@@ -172,8 +172,8 @@ async function main(args: string[]): Promise<void> {
     const answer = await caller.waitFor(['signalingAccept', 'signalingReject'], ringMs).then((e) => e.name, () => 'no answer' as const)
     console.log(answer === 'signalingAccept' ? 'accepted' : answer === 'signalingReject' ? 'rejected' : answer)
     if (answer === 'no answer') {
+      // A cancelled invitation removes its channel: nothing is left to close.
       await caller.cancel()
-      await caller.close()
       console.log('cancelled')
     } else if (answer === 'signalingAccept') {
       const ended = await caller.waitFor('signalingClose', talkMs).then(() => true, () => false)
@@ -183,8 +183,6 @@ async function main(args: string[]): Promise<void> {
       } else {
         console.log('the callee closed')
       }
-    } else {
-      await caller.close()
     }
   } finally {
     await caller.stop()

@@ -412,6 +412,10 @@ export const IM_ERRORS = {
   blocked: 7101,
   notFound: 404,
   badToken: 302,
+  /** Sending faster than the service allows. */
+  rateLimited: 416,
+  /** The socket did not log in within the service's time limit. */
+  loginTimeout: 408,
 } as const
 
 /** Device kinds: one connection per account and kind; a new login of the same kind kicks the old. */
