@@ -24,8 +24,9 @@ async function openLoginPage(context?: BrowserContext): Promise<Page> {
   const login = page.locator(route('login/login'))
   await login.waitFor(visible)
   await login.locator('[data-test="privacy-agree"]').click()
-  await login.locator('[data-test="agreement-box"]').click()
-  expect(await login.locator('[data-test="agreement-box"]').getAttribute('data-checked')).toBe('true')
+  // A tap on the row's text ticks the box, as a tap on the box does.
+  await login.getByText('我已同意').click()
+  expect(await login.locator('[data-test="agreement-box"]').isChecked()).toBe(true)
   return page
 }
 

@@ -16,7 +16,7 @@ describe('app shell in Chromium', () => {
     expect(await page.locator('[data-tab-index] .tab-text').allInnerTexts()).toEqual(TAB_TEXTS)
     // Demo member 1 has 3 new likes and 2 new visits.
     await page.locator('[data-tab-index="1"] .tab-bar__badge', { hasText: '5' }).waitFor()
-    expect(await page.locator('[data-tab-index="0"]').getAttribute('aria-selected')).toBe('true')
+    expect(await page.locator('[data-tab-index="0"]').getAttribute('aria-current')).toBe('page')
     expect(await page.evaluate(() => location.hash)).toMatch(/^(#\/pages\/index\/index)?$/)
   })
 

@@ -1,9 +1,9 @@
 import { createApp } from 'vue'
 import App, { appOptions } from './App.vue'
 import store from './store'
-import { defineApp, events, startApp } from './platform'
+import { defineApp, events, http, startApp } from './platform'
 import { createPageHost } from './platform/host'
-import { pageTable } from './pages'
+import { pageTable } from './page-table'
 import { loadPage } from './pages-loader'
 import { util } from './utils/util'
 import { Cache } from './utils/cache'
@@ -23,6 +23,7 @@ Object.assign(app.config.globalProperties, {
 })
 app.use(store)
 installAgree(app)
+http.configureHttp({ timeouts: pageTable.networkTimeout })
 const host = createPageHost({ table: pageTable, load: loadPage })
 host.install(app)
 app.mount('#app')

@@ -17,9 +17,13 @@ export interface StandinHandle {
   stop(): Promise<void>
 }
 
-/** The options every test stand-in starts with: development endpoints on. */
+/**
+ * The options every test stand-in starts with: development endpoints on, and under a DOM
+ * environment the test page's own origin allowed, as the app's origin is in use.
+ */
 export function testStandinOptions(opts: StandinOptions = {}): StandinOptions {
-  return { dev: true, ...opts }
+  const page = typeof location !== 'undefined' && /^https?:/.test(location.origin) ? [location.origin] : []
+  return { dev: true, ...opts, allowedOrigins: [...page, ...(opts.allowedOrigins ?? [])] }
 }
 
 export function useStandin(opts: Omit<StandinOptions, 'port'> = {}): StandinHandle {

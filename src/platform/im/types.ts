@@ -436,10 +436,18 @@ export interface ImClientOptions {
   server?: string
   /** Default "app". */
   clientType?: ImClientType
-  /** Default: upload to the service's /api/upload/image with the headers of `uploadHeader`. */
+  /** Default: upload to `uploadUrl` with the headers of `uploadHeader`. */
   upload?: ImUploader
+  /** The address of the service's picture and video upload, for the default upload (the app gives it). */
+  uploadUrl?: string
   /** The app's login header for the default upload (the upload needs a signed-in member). */
   uploadHeader?: () => Record<string, string>
+  /**
+   * Asked once when the service refuses the token (after a restart or a reset of its sessions):
+   * a new token, or null when there is none. Rejects when it could not ask (no network); the
+   * client then tries again later. Without it a refused token ends the client (code 302).
+   */
+  renewToken?: () => Promise<string | null>
   /** Reconnect back-off: first ceiling and largest ceiling in ms (defaults 1000 and 30000). */
   reconnect?: { baseMs?: number; maxMs?: number }
   /** A ping every this many ms; a missing answer within the same time counts as a lost connection. Default 20000. */
