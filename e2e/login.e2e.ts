@@ -114,6 +114,18 @@ describe('server documents in Chromium', () => {
     expect(await doc.locator('a').getAttribute('rel')).toBe('noopener noreferrer')
   })
 
+  it('keeps a document\'s inline styles inside its box: a fixed layer covers nothing of the app', async () => {
+    const page = await openAgreement('<p>说明</p><div id="cover" style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:9999;background:red">盖住</div>')
+    const doc = page.locator(route('agreement/agreement') + ' .rich-text')
+    const cover = doc.locator('#cover')
+    await cover.waitFor({ state: 'attached' })
+    expect(await cover.getAttribute('style')).toContain('position:fixed')
+    const [inner, box] = await Promise.all([cover.boundingBox(), doc.boundingBox()])
+    expect(inner!.y).toBeGreaterThanOrEqual(box!.y)
+    // What shows at the top left of the window is the app's navigation bar, not the document.
+    expect(await page.evaluate(() => document.elementFromPoint(5, 5)?.id)).not.toBe('cover')
+  })
+
   it.each(hostile)('removes %s and runs nothing of it', async (_case, html) => {
     const page = await openAgreement('<p>说明</p>' + html)
     const doc = page.locator(route('agreement/agreement') + ' .rich-text')
