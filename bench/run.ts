@@ -8,7 +8,7 @@ import { startStandin } from '../standin/server'
 import { launchBrowser } from '../e2e/browser'
 import { shellFigures } from './shell'
 import { loginFigures } from './login'
-import { imFigures } from './im'
+import { imBrowserFigures, imFigures } from './im'
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 
@@ -20,6 +20,8 @@ async function browserFigures(): Promise<void> {
     await shellFigures(browser, standin.url)
     console.log('Sign-in')
     await loginFigures(browser, standin.url)
+    console.log('IM delivery in Chromium')
+    await imBrowserFigures(browser, standin)
   } finally {
     await browser.close()
     await standin.close()

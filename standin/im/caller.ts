@@ -3,7 +3,8 @@
  * a demo member over the IM service and invites, cancels and closes.
  *
  * From tests:   const caller = await startCaller({ url, uid: 3 }); await caller.invite(1) ...
- * From a shell: tsx standin/im/caller.ts --to 1 [--from 3] [--url http://localhost:5173]
+ * From a shell (the stand-in started with STANDIN_DEV=1, for the caller's IM token):
+ *               tsx standin/im/caller.ts --to 1 [--from 3] [--url http://localhost:5173]
  *               [--ring 20] [--talk 10]
  *   rings for --ring seconds (then cancels), or, when answered, talks --talk seconds and closes.
  */

@@ -2,7 +2,6 @@
  * A fresh stand-in per test file: started on a free port before the file's tests and
  * closed after them, with its development endpoints on. Also small clients of those endpoints.
  */
-import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll } from 'vitest'
 import { startStandin, type Standin, type StandinOptions } from '../../standin/server'
 import type { StandinState } from '../../standin/state'
@@ -30,7 +29,7 @@ export function useStandin(opts: Omit<StandinOptions, 'port'> = {}): StandinHand
   let running: Standin | undefined
   let port = 0
   // One secret for the file, so a restart keeps the tokens it signed.
-  const secret = opts.secret ?? randomBytes(32)
+  const secret = opts.secret ?? crypto.randomUUID() + crypto.randomUUID()
   const start = async () => {
     running = await startStandin(testStandinOptions({ ...opts, secret, port }))
     port = running.port
