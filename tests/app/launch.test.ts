@@ -63,7 +63,8 @@ describe('launch', () => {
     const { token } = await devToken(standin.url, 2)
     store.commit('LOGIN', { token, time: 3600 })
     onLaunch()
-    await settle(() => started.length === 1)
+    // Demo member 2 has 4 unread feed notices: wait for that badge too, so nothing lands in the next test.
+    await settle(() => started.length === 1 && tabBar.badges()[2] === '4')
     expect(started[0][0]).toBe(2)
     expect(store.getters.uid).toBe(2)
   })

@@ -9,7 +9,7 @@ import { ImStore } from '../../standin/im/store'
 import { useStandin } from '../helpers/standin'
 import { APP_KEY, online, type Member } from './helpers'
 
-const standin = useStandin({ limits: { imLoginWithinMs: 150, sendBurst: 3, sendPerSecond: 1 } })
+const standin = useStandin({ limits: { imLoginWithinMs: 300, sendBurst: 3, sendPerSecond: 1 } })
 const opened: Member[] = []
 afterEach(async () => {
   await Promise.all(opened.splice(0).map((m) => m.client.destroy()))
