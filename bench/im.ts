@@ -1,24 +1,31 @@
 /**
- * Figures of the IM service and client: 2,000 messages from one client to another through
- * the stand-in (delivered messages per second), beside a bare WebSocket echo of the same
- * frames on this machine; and the heap that 50,000 received messages take when the client
- * hands them over and they are kept, as the app's store keeps them.
- * Run alone with `tsx bench/im.ts`.
+ * Figures of the IM service and client.
+ * - Through the service in Node: 2,000 messages from one client to another (delivered
+ *   messages per second), beside the same frames relayed between two clients by a bare
+ *   WebSocket server on this machine, as interleaved pairs.
+ * - In Chromium: one message from a member's IM client in one page to another member's app
+ *   in another page, until the app has drawn the messages badge; beside a bare WebSocket
+ *   relay between two pages that draws a line of text, as interleaved pairs.
+ * The heap of received messages kept by the store is a figure of the store (bench/store.ts).
+ * Run the Node part alone with `tsx bench/im.ts`.
  */
-import { setFlagsFromString } from 'node:v8'
-import { runInNewContext } from 'node:vm'
+import { createServer } from 'node:http'
+import { fileURLToPath } from 'node:url'
+import type { Browser, Page } from 'playwright-core'
+import { build } from 'vite'
 import WebSocket, { WebSocketServer } from 'ws'
 import { loadSettings } from '../build/settings'
 import { createImClient } from '../src/platform/im/socket-client'
 import type { ImClient, ImMessage, WebSocketConstructor } from '../src/platform/im/types'
-import type { WireMessage } from '../src/platform/im/wire'
 import { imTokenFor } from '../standin/im'
-import { startStandin } from '../standin/server'
+import { startStandin, type Standin } from '../standin/server'
 import type { StandinState } from '../standin/state'
-import { figure, ratio } from './print'
+import { interleaved, ms, pairFigures } from './print'
+import { PHONE, signedInContext } from './session'
 
 const MESSAGES = 2000
-const STORED = 50_000
+const THROUGHPUT_PAIRS = 3
+const DELIVERY_PAIRS = 10
 const APP_KEY = loadSettings().IM_APP_KEY
 const NodeWebSocket = WebSocket as unknown as WebSocketConstructor
 
@@ -36,11 +43,10 @@ function loggedIn(c: ImClient): Promise<void> {
   })
 }
 
-function sendFrame(i: number): string {
-  return JSON.stringify({ id: i + 1, op: 'sendMsg', data: { scene: 'p2p', to: 'n_4', type: 'text', idClient: `bench-${i}`, time: Date.now(), body: `第 ${i} 条消息` } })
-}
+/* ---------- in Node ---------- */
 
-async function imRate(url: string, state: StandinState): Promise<number> {
+/** Milliseconds until the receiver has all MESSAGES messages. */
+async function imTime(url: string, state: StandinState): Promise<number> {
   const a = client(url, 'n_3', imTokenFor(state, 3))
   const b = client(url, 'n_4', imTokenFor(state, 4))
   await Promise.all([loggedIn(a), loggedIn(b)])
@@ -50,93 +56,187 @@ async function imRate(url: string, state: StandinState): Promise<number> {
   const sends: Promise<ImMessage>[] = []
   for (let i = 0; i < MESSAGES; i++) sends.push(a.sendTextMsg({ scene: 'p2p', to: 'n_4', body: `第 ${i} 条消息` }))
   await done
-  const seconds = (performance.now() - t0) / 1000
+  const elapsed = performance.now() - t0
   await Promise.all(sends)
   await Promise.all([a.destroy(), b.destroy()])
-  return MESSAGES / seconds
+  return elapsed
 }
 
-async function echoRate(): Promise<number> {
-  const server = new WebSocketServer({ port: 0, host: '127.0.0.1' })
-  await new Promise((resolve) => server.once('listening', resolve))
-  server.on('connection', (ws) => ws.on('message', (data) => ws.send(data.toString())))
+function sendFrame(i: number): string {
+  return JSON.stringify({ id: i + 1, op: 'sendMsg', data: { scene: 'p2p', to: 'n_4', type: 'text', idClient: `bench-${i}`, time: Date.now(), body: `第 ${i} 条消息` } })
+}
+
+/** A bare WebSocket server that hands every frame of one client to the others. */
+async function relayServer(): Promise<{ url: string; wss: WebSocketServer; close(): Promise<void> }> {
+  const server = createServer((req, res) => {
+    // The bare page of the browser relay: it draws the number of the last frame it got.
+    res.setHeader('content-type', 'text/html; charset=utf-8')
+    res.end('<!DOCTYPE html><html><head><meta charset="utf-8"><title></title></head><body><p id="line">棠屿</p></body></html>')
+  })
+  const wss = new WebSocketServer({ server })
+  wss.on('connection', (ws) => ws.on('message', (data) => {
+    for (const other of wss.clients) if (other !== ws && other.readyState === other.OPEN) other.send(data.toString())
+  }))
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   const { port } = server.address() as { port: number }
-  const ws = new WebSocket(`ws://127.0.0.1:${port}`)
-  await new Promise((resolve) => ws.once('open', resolve))
+  return {
+    url: `http://127.0.0.1:${port}`,
+    wss,
+    close: () => new Promise((resolve) => {
+      for (const c of wss.clients) c.terminate()
+      wss.close()
+      server.close(() => resolve())
+    }),
+  }
+}
+
+async function relayTime(url: string): Promise<number> {
+  const open = async () => {
+    const ws = new WebSocket(url.replace(/^http/, 'ws'))
+    await new Promise((resolve) => ws.once('open', resolve))
+    return ws
+  }
+  const [a, b] = await Promise.all([open(), open()])
   let received = 0
-  const done = new Promise<void>((resolve) => ws.on('message', (data) => {
+  const done = new Promise<void>((resolve) => b.on('message', (data) => {
     JSON.parse(data.toString())
     if (++received === MESSAGES) resolve()
   }))
   const t0 = performance.now()
-  for (let i = 0; i < MESSAGES; i++) ws.send(sendFrame(i))
+  for (let i = 0; i < MESSAGES; i++) a.send(sendFrame(i))
   await done
-  const seconds = (performance.now() - t0) / 1000
-  ws.close()
-  await new Promise((resolve) => server.close(resolve))
-  return MESSAGES / seconds
-}
-
-function collectGarbage(): void {
-  setFlagsFromString('--expose-gc')
-  ;(runInNewContext('gc') as () => void)()
-}
-
-/** A bare service that logs the client in and sends it `count` messages. */
-async function heapOfStored(count: number): Promise<{ before: number; after: number }> {
-  const server = new WebSocketServer({ port: 0, host: '127.0.0.1' })
-  await new Promise((resolve) => server.once('listening', resolve))
-  server.on('connection', (ws) => ws.on('message', (data) => {
-    const frame = JSON.parse(data.toString()) as { id: number; op: string }
-    if (frame.op !== 'login') return
-    ws.send(JSON.stringify({ re: frame.id, ok: true, data: { account: 'n_1', clientType: 'app', time: Date.now(), epoch: 'bench' } }))
-    for (let i = 0; i < count; i++) {
-      const msg: WireMessage = {
-        idClient: `heap-${i}`, idServer: `s${i}`, sessionId: `p2p-n_${2 + (i % 200)}`, scene: 'p2p', from: `n_${2 + (i % 200)}`,
-        to: 'n_1', time: 1_700_000_000_000 + i, flow: 'in', status: 'unread', type: 'text', body: `第 ${i} 条消息，你好呀`,
-      }
-      ws.send(JSON.stringify({ ev: 'msg', data: { msg, seq: i + 1 } }))
-    }
-  }))
-  const { port } = server.address() as { port: number }
-  collectGarbage()
-  const before = process.memoryUsage().heapUsed
-  const c = client(`http://127.0.0.1:${port}`, 'n_1', 't')
-  const kept = new Map<string, Map<string, ImMessage>>()
-  await new Promise<void>((resolve) => {
-    let n = 0
-    c.on('msg', (m) => {
-      // Keyed as the store keys them: by sender and client id.
-      const conversation = kept.get(m.sessionId) ?? new Map<string, ImMessage>()
-      conversation.set(`${m.from}|${m.idClient}`, m)
-      kept.set(m.sessionId, conversation)
-      if (++n === count) resolve()
-    })
-    c.connect()
-  })
-  collectGarbage()
-  const after = process.memoryUsage().heapUsed
-  await c.destroy()
-  await new Promise((resolve) => server.close(resolve))
-  if (kept.size === 0) throw new Error('nothing was kept')
-  return { before, after }
+  const elapsed = performance.now() - t0
+  a.close()
+  b.close()
+  return elapsed
 }
 
 export async function imFigures(): Promise<void> {
-  const standin = await startStandin({ port: 0 })
+  // The throughput run sends far past a member's sending allowance: lift it for this server.
+  const standin = await startStandin({ port: 0, dev: true, limits: { sendBurst: 1e9, sendPerSecond: 1e9 } })
+  const relay = await relayServer()
   try {
-    await imRate(standin.url, standin.state) // warm-up
-    const im = await imRate(standin.url, standin.state)
-    const echo = await echoRate()
-    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
-    const heap = await heapOfStored(STORED)
-    console.log('IM service and client')
-    figure(`${MESSAGES} messages client to client, delivered`, `${im.toFixed(0)} msg/s`)
-    figure(`${MESSAGES} same frames, bare WebSocket echo`, `${echo.toFixed(0)} msg/s`)
-    figure('IM delivery / bare echo', ratio(im, echo))
-    figure(`heap after ${STORED} messages received and kept`, `${mb(heap.after)} (+${mb(heap.after - heap.before)}, ${((heap.after - heap.before) / STORED).toFixed(0)} B/msg)`)
+    const pairs = await interleaved(THROUGHPUT_PAIRS, () => imTime(standin.url, standin.state), () => relayTime(relay.url))
+    console.log('IM service and client, in Node')
+    pairFigures({ a: `${MESSAGES} messages client to client, all delivered`, b: 'the same frames through a bare relay', ratio: 'service / bare relay' }, pairs, ms)
   } finally {
+    await relay.close()
     await standin.close()
+  }
+}
+
+/* ---------- in Chromium ---------- */
+
+/** The app's own IM client as one script for a page (the sender has no chat screen to type in yet). */
+async function imClientScript(): Promise<string> {
+  // A build sets NODE_ENV for the whole process; the in-process figures after it must not inherit it.
+  const nodeEnv = process.env.NODE_ENV
+  const built = await build({
+    configFile: false,
+    logLevel: 'silent',
+    resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: fileURLToPath(new URL('../src/platform/im/socket-client.ts', import.meta.url)), formats: ['iife'], name: 'BenchIm' },
+    },
+  }).finally(() => {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV
+    else process.env.NODE_ENV = nodeEnv
+  })
+  const output = (Array.isArray(built) ? built[0] : built) as { output: Array<{ type: string; code?: string }> }
+  const chunk = output.output.find((o) => o.type === 'chunk')
+  if (!chunk?.code) throw new Error('the IM client could not be bundled for the page')
+  return chunk.code
+}
+
+/** Epoch milliseconds in the page, comparable between pages of one browser. */
+const NOW = 'performance.timeOrigin + performance.now()'
+
+// Records when each new text of `selector` has been painted (after the next frame).
+function watchText(selector: string): string {
+  return `
+    window.__drawn = []
+    let last = null
+    const check = () => {
+      const text = document.querySelector(${JSON.stringify(selector)})?.textContent ?? null
+      if (text === null || text === last) return
+      last = text
+      requestAnimationFrame(() => window.__drawn.push({ text, at: ${NOW} }))
+    }
+    new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true })
+  `
+}
+
+async function drawnAt(page: Page, text: string): Promise<number> {
+  const handle = await page.waitForFunction((t) => {
+    const hit = (window as unknown as { __drawn: Array<{ text: string; at: number }> }).__drawn.find((d) => d.text === t)
+    return hit ? hit.at : null
+  }, text)
+  return Number(await handle.jsonValue())
+}
+
+export async function imBrowserFigures(browser: Browser, standin: Standin): Promise<void> {
+  const SENDER = 8
+  const RECEIVER = 9
+  const BADGE = '[data-tab-index="3"] .tab-bar__badge'
+
+  // The receiver: member 9's app on the home tab.
+  const receiverContext = await signedInContext(browser, standin.url, RECEIVER)
+  const receiver = await receiverContext.newPage()
+  await receiver.addInitScript(watchText(BADGE))
+  await receiver.goto(standin.url + '/')
+  await receiver.locator('[data-route="pages/index/index"]').waitFor({ state: 'visible' })
+
+  // The sender: member 8's IM client in a page of the service's own address.
+  const senderContext = await browser.newContext({ ...PHONE, bypassCSP: true })
+  const sender = await senderContext.newPage()
+  await sender.goto(standin.url + '/__bare.html')
+  await sender.addScriptTag({ content: await imClientScript() })
+  await sender.evaluate(`new Promise((resolve) => {
+    window.__im = BenchIm.createImClient({ appkey: ${JSON.stringify(APP_KEY)}, token: ${JSON.stringify(imTokenFor(standin.state, SENDER))},
+      account: 'n_${SENDER}', authType: 1, syncSessionUnread: true, debug: false, server: location.origin, clientType: 'pc' })
+    const off = window.__im.on('syncdone', () => { off(); resolve() })
+    window.__im.connect()
+  })`)
+
+  // The relay: two bare pages of a bare WebSocket server.
+  const relay = await relayServer()
+  const relayContext = await browser.newContext(PHONE)
+  const [relayFrom, relayTo] = await Promise.all([relayContext.newPage(), relayContext.newPage()])
+  await relayTo.addInitScript(watchText('#line'))
+  for (const page of [relayFrom, relayTo]) {
+    await page.goto(relay.url)
+    await page.evaluate(`new Promise((resolve) => {
+      window.__ws = new WebSocket(location.origin.replace(/^http/, 'ws'))
+      window.__ws.onopen = resolve
+      window.__ws.onmessage = (e) => { document.getElementById('line').textContent = String(JSON.parse(e.data).n) }
+    })`)
+  }
+
+  let sent = 0
+  const appDelivery = async (): Promise<number> => {
+    const n = ++sent
+    const t0 = Number(await sender.evaluate(`(() => { const t = ${NOW}; window.__im.sendTextMsg({ scene: 'p2p', to: 'n_${RECEIVER}', body: '第 ${n} 条消息' }); return t })()`))
+    return (await drawnAt(receiver, String(n))) - t0
+  }
+  let relayed = 0
+  const bareDelivery = async (): Promise<number> => {
+    const n = ++relayed
+    const t0 = Number(await relayFrom.evaluate(`(() => { const t = ${NOW}; window.__ws.send(JSON.stringify({ n: ${n}, body: '第 ${n} 条消息' })); return t })()`))
+    return (await drawnAt(relayTo, String(n))) - t0
+  }
+  try {
+    const pairs = await interleaved(DELIVERY_PAIRS, appDelivery, bareDelivery)
+    pairFigures(
+      { a: 'one message to the other app, badge drawn', b: 'bare WebSocket relay page to page, line drawn', ratio: 'app delivery / bare relay' },
+      pairs,
+      ms,
+    )
+  } finally {
+    await sender.evaluate('window.__im.destroy()').catch(() => undefined)
+    await Promise.all([receiverContext.close(), senderContext.close(), relayContext.close()])
+    await relay.close()
   }
 }
 

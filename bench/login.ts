@@ -4,7 +4,8 @@
  * through the address, without any login call.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { figure, median, ms, ratio } from './print'
+import { interleaved, ms, pairFigures } from './print'
+import { PHONE } from './session'
 
 const RUNS = 5
 const HOME = '[data-route="pages/index/index"]'
@@ -35,7 +36,7 @@ async function devData<T>(baseUrl: string, path: string): Promise<T> {
 }
 
 async function openSignedOut(browser: Browser, baseUrl: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+  const context = await browser.newContext(PHONE)
   const page = await context.newPage()
   await page.addInitScript(WATCH_HOME)
   await page.goto(baseUrl + '/')
@@ -94,14 +95,12 @@ async function plainChangeTime(browser: Browser, baseUrl: string): Promise<numbe
 }
 
 export async function loginFigures(browser: Browser, baseUrl: string): Promise<void> {
-  const login: number[] = []
-  const plain: number[] = []
   // Known members only (they land on the home tab), one number per run: one code per number per minute.
-  for (let i = 1; i <= RUNS; i++) {
-    login.push(await loginTime(browser, baseUrl, `138${String(i).padStart(8, '0')}`))
-    plain.push(await plainChangeTime(browser, baseUrl))
-  }
-  figure(`valid code to home tab shown, median of ${RUNS}`, ms(median(login)))
-  figure(`code page to home tab without login calls, median of ${RUNS}`, ms(median(plain)))
-  figure('login / plain page change', ratio(median(login), median(plain)))
+  let member = 0
+  const pairs = await interleaved(
+    RUNS,
+    () => loginTime(browser, baseUrl, `138${String(++member).padStart(8, '0')}`),
+    () => plainChangeTime(browser, baseUrl),
+  )
+  pairFigures({ a: 'valid code to home tab shown', b: 'code page to home tab, no login calls', ratio: 'login / plain page change' }, pairs, ms)
 }

@@ -3,10 +3,11 @@ import { useStandin, devToken } from '../tests/helpers/standin'
 import { appConfig } from '@/config/app'
 import store from '@/store'
 import request from '@/utils/request'
-import { figure, ratio } from './print'
+import { interleaved, pairFigures } from './print'
 
 const standin = useStandin()
-const CALLS = 1000
+const CALLS = 200
+const PAIRS = 5
 
 it('request wrapper overhead', async () => {
   appConfig.HTTP_REQUEST_URL = standin.url
@@ -22,14 +23,8 @@ it('request wrapper overhead', async () => {
     for (let i = 0; i < CALLS; i++) await call()
     return performance.now() - t0
   }
-  // Warm both roads first, so connection set-up is not counted against either.
-  await time(plainCall)
-  await time(wrappedCall)
-  const plain = await time(plainCall)
-  const wrapped = await time(wrappedCall)
-
+  // The first pair warms both roads, so connection set-up is not counted against either.
+  const pairs = await interleaved(PAIRS, () => time(wrappedCall), () => time(plainCall))
   console.log('Request wrapper')
-  figure(`${CALLS} calls through request`, `${wrapped.toFixed(0)} ms`)
-  figure(`${CALLS} plain fetch calls`, `${plain.toFixed(0)} ms`)
-  figure('request / fetch', ratio(wrapped, plain))
+  pairFigures({ a: `${CALLS} calls through request`, b: `${CALLS} plain fetch calls`, ratio: 'request / fetch' }, pairs, (v) => `${v.toFixed(0)} ms`)
 })

@@ -8,14 +8,14 @@ import { startStandin } from '../standin/server'
 import { launchBrowser } from '../e2e/browser'
 import { shellFigures } from './shell'
 import { loginFigures } from './login'
-import { imFigures } from './im'
+import { imBrowserFigures, imFigures } from './im'
 import { registerFigures } from './register'
 import { homeFigures } from './home'
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 
 async function browserFigures(): Promise<void> {
-  const standin = await startStandin({ port: 0, clientDir: DIST })
+  const standin = await startStandin({ port: 0, clientDir: DIST, dev: true })
   const browser = await launchBrowser()
   try {
     console.log('App shell')
@@ -26,6 +26,8 @@ async function browserFigures(): Promise<void> {
     await registerFigures(browser, standin.url)
     console.log('Home tab')
     await homeFigures(browser, standin.url)
+    console.log('IM delivery in Chromium')
+    await imBrowserFigures(browser, standin)
   } finally {
     await browser.close()
     await standin.close()

@@ -1,19 +1,27 @@
 /**
  * Figures of module `im`: a conversation-list refresh of 1,000 conversations and 10,000
  * live messages across 500 conversations, each beside the same work on plain arrays and
- * objects (the same pure helpers, without the store's dispatch, commits and reactivity).
+ * objects (the same pure helpers, without the store's dispatch, commits and reactivity);
+ * and the heap that 20,000 received messages take when kept by the real store, beside the
+ * same messages kept in plain objects.
  */
+import { setFlagsFromString } from 'node:v8'
+import { runInNewContext } from 'node:vm'
 import { buildStore } from '@/store'
 import { decorateSessions, type RawMessageList } from '@/store/modules/im'
 import { appGlobal } from '@/appGlobal'
 import type { ImClient, ImMessage, ImNameCard, ImSession } from '@/platform/im'
 import { withMessages } from '@/utils-im/messageMap'
-import { figure, median, ratio } from './print'
+import { interleaved, pairFigures } from './print'
 
 const CONVERSATIONS = 1000
 const REFRESH_RUNS = 30
-const MESSAGES = 10000
+const MESSAGES = 2000
+const ADD_PAIRS = 5
 const MESSAGE_CONVERSATIONS = 500
+const STORED = 20_000
+const STORED_CONVERSATIONS = 200
+const HEAP_PAIRS = 3
 
 const perOp = (v: number) => `${v.toFixed(4)} ms/op`
 
@@ -61,19 +69,6 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
   return performance.now() - t0
 }
 
-/** Medians of the two works, run alternately after a warm-up so that both see the same heap. */
-async function timePair(runs: number, a: () => Promise<unknown>, b: () => Promise<unknown>): Promise<[number, number]> {
-  const times: [number[], number[]] = [[], []]
-  for (let i = 0; i < WARM_UP_RUNS + runs; i++) {
-    const ta = await timed(a)
-    const tb = await timed(b)
-    if (i < WARM_UP_RUNS) continue
-    times[0].push(ta)
-    times[1].push(tb)
-  }
-  return [median(times[0]), median(times[1])]
-}
-
 async function refreshFigures(): Promise<void> {
   const list = conversations(CONVERSATIONS)
   const nim = fakeClient(cards(list))
@@ -81,34 +76,83 @@ async function refreshFigures(): Promise<void> {
   appGlobal().nim = nim
   const pins = list.filter((_, i) => i % 10 === 0).map((s) => s.id)
   store.commit('im/setTopSession', pins)
-  const [inStore, plain] = await timePair(REFRESH_RUNS, () => store.dispatch('im/Session_update', list), () => plainRefresh(nim, list, pins))
+  const pairs = await interleaved(
+    REFRESH_RUNS,
+    () => timed(() => store.dispatch('im/Session_update', list)),
+    () => timed(() => plainRefresh(nim, list, pins)),
+    WARM_UP_RUNS,
+  )
   appGlobal().nim = null
-  figure(`Session_update of ${CONVERSATIONS} conversations`, perOp(inStore))
-  figure(`the same on plain arrays and objects`, perOp(plain))
-  figure('store / plain', ratio(inStore, plain))
+  pairFigures({ a: `Session_update of ${CONVERSATIONS} conversations`, b: 'the same on plain arrays and objects', ratio: 'store / plain' }, pairs, perOp)
 }
 
 function messageStream(): ImMessage[] {
   return Array.from({ length: MESSAGES }, (_, i) => message((i % MESSAGE_CONVERSATIONS) + 2, 1_700_000_000_000 + i, i))
 }
 
-async function addFigures(): Promise<void> {
+/** Milliseconds per message of adding MESSAGES messages to a fresh store. */
+async function addToStore(): Promise<number> {
   const msgs = messageStream()
   const store = buildStore()
   appGlobal().nim = fakeClient([])
   const t0 = performance.now()
   for (const msg of msgs) await store.dispatch('im/RawMessageList_Add_Msg', { msg })
-  const inStore = (performance.now() - t0) / MESSAGES
+  const per = (performance.now() - t0) / MESSAGES
   appGlobal().nim = null
+  return per
+}
 
+/** The same with the pure helper on plain objects. */
+async function addToPlain(): Promise<number> {
+  const msgs = messageStream()
   let plainList: RawMessageList = {}
-  const t1 = performance.now()
+  const t0 = performance.now()
   for (const msg of msgs) plainList = { ...plainList, [msg.sessionId]: withMessages(plainList[msg.sessionId], [msg], 'replace') }
-  const plain = (performance.now() - t1) / MESSAGES
+  const per = (performance.now() - t0) / MESSAGES
+  if (!Object.keys(plainList).length) throw new Error('nothing was kept')
+  return per
+}
 
-  figure(`adding ${MESSAGES} messages across ${MESSAGE_CONVERSATIONS} conversations`, perOp(inStore))
-  figure(`the same on plain objects`, perOp(plain))
-  figure('store / plain', ratio(inStore, plain))
+async function addFigures(): Promise<void> {
+  const pairs = await interleaved(ADD_PAIRS, addToStore, addToPlain)
+  pairFigures({ a: `adding ${MESSAGES} messages across ${MESSAGE_CONVERSATIONS} conversations`, b: 'the same on plain objects', ratio: 'store / plain' }, pairs, perOp)
+}
+
+function collectGarbage(): void {
+  setFlagsFromString('--expose-gc')
+  ;(runInNewContext('gc') as () => void)()
+}
+
+/** Heap growth (bytes) while `keep` stores STORED new messages, read while they are still held. */
+async function heapOf(keep: (msg: ImMessage) => Promise<unknown> | void, held: () => boolean): Promise<number> {
+  collectGarbage()
+  const before = process.memoryUsage().heapUsed
+  for (let i = 0; i < STORED; i++) await keep(message((i % STORED_CONVERSATIONS) + 2, 1_700_000_000_000 + i, i))
+  collectGarbage()
+  const grown = process.memoryUsage().heapUsed - before
+  if (!held()) throw new Error('nothing was kept')
+  return grown
+}
+
+async function heapInStore(): Promise<number> {
+  const store = buildStore()
+  appGlobal().nim = fakeClient([])
+  const grown = await heapOf((msg) => store.dispatch('im/RawMessageList_Add_Msg', { msg }), () => Object.keys(store.state.im.rawMessageList).length > 0)
+  appGlobal().nim = null
+  return grown
+}
+
+async function heapInPlain(): Promise<number> {
+  let plainList: RawMessageList = {}
+  return heapOf((msg) => {
+    plainList = { ...plainList, [msg.sessionId]: withMessages(plainList[msg.sessionId], [msg], 'replace') }
+  }, () => Object.keys(plainList).length > 0)
+}
+
+async function heapFigures(): Promise<void> {
+  const pairs = await interleaved(HEAP_PAIRS, heapInStore, heapInPlain, 0)
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
+  pairFigures({ a: `heap of ${STORED} received messages kept by the store`, b: 'the same messages kept in plain objects', ratio: 'store / plain' }, pairs, mb)
 }
 
 /** Prints the figures of module `im`. */
@@ -116,4 +160,5 @@ export async function storeFigures(): Promise<void> {
   console.log('IM store')
   await refreshFigures()
   await addFigures()
+  await heapFigures()
 }

@@ -1,6 +1,7 @@
 /**
  * The browser of the end-to-end flows: the system Chromium (CHROMIUM_PATH, or chromium on
- * PATH) with a fake camera and microphone, against a fresh stand-in serving dist/.
+ * PATH) with a fake camera and microphone, against a fresh stand-in serving dist/ with its
+ * development endpoints on.
  */
 import { existsSync } from 'node:fs'
 import { execFileSync } from 'node:child_process'
@@ -73,7 +74,8 @@ export async function signInAs(ctx: BrowserContext, standinUrl: string, uid: num
 
 export async function startE2E(): Promise<E2E> {
   if (!existsSync(DIST)) throw new Error('dist/ is missing: run npm run build first')
-  const standin = await startStandin({ port: 0, clientDir: DIST })
+  // The flows sign members in through the development endpoints.
+  const standin = await startStandin({ port: 0, clientDir: DIST, dev: true })
   const browser = await launchBrowser()
   const contexts: BrowserContext[] = []
   const context = async () => {

@@ -24,8 +24,9 @@ async function openLoginPage(context?: BrowserContext): Promise<Page> {
   const login = page.locator(route('login/login'))
   await login.waitFor(visible)
   await login.locator('[data-test="privacy-agree"]').click()
-  await login.locator('[data-test="agreement-box"]').click()
-  expect(await login.locator('[data-test="agreement-box"]').getAttribute('data-checked')).toBe('true')
+  // A tap on the row's text ticks the box, as a tap on the box does.
+  await login.getByText('我已同意').click()
+  expect(await login.locator('[data-test="agreement-box"]').isChecked()).toBe(true)
   return page
 }
 
@@ -111,6 +112,18 @@ describe('server documents in Chromium', () => {
     expect(await doc.innerHTML()).toContain('<p>我们<b>依法</b>经营。</p>')
     expect(await doc.locator('a').getAttribute('target')).toBe('_blank')
     expect(await doc.locator('a').getAttribute('rel')).toBe('noopener noreferrer')
+  })
+
+  it('keeps a document\'s inline styles inside its box: a fixed layer covers nothing of the app', async () => {
+    const page = await openAgreement('<p>说明</p><div id="cover" style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:9999;background:red">盖住</div>')
+    const doc = page.locator(route('agreement/agreement') + ' .rich-text')
+    const cover = doc.locator('#cover')
+    await cover.waitFor({ state: 'attached' })
+    expect(await cover.getAttribute('style')).toContain('position:fixed')
+    const [inner, box] = await Promise.all([cover.boundingBox(), doc.boundingBox()])
+    expect(inner!.y).toBeGreaterThanOrEqual(box!.y)
+    // What shows at the top left of the window is the app's navigation bar, not the document.
+    expect(await page.evaluate(() => document.elementFromPoint(5, 5)?.id)).not.toBe('cover')
   })
 
   it.each(hostile)('removes %s and runs nothing of it', async (_case, html) => {

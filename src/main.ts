@@ -1,9 +1,9 @@
 import { createApp } from 'vue'
 import App, { appOptions } from './App.vue'
 import store from './store'
-import { defineApp, events, location, places, startApp } from './platform'
+import { defineApp, events, http, location, places, startApp } from './platform'
 import { createPageHost } from './platform/host'
-import { pageTable } from './pages'
+import { pageTable } from './page-table'
 import { loadPage } from './pages-loader'
 import { util } from './utils/util'
 import { Cache } from './utils/cache'
@@ -24,6 +24,7 @@ Object.assign(app.config.globalProperties, {
 })
 app.use(store)
 installAgree(app)
+http.configureHttp({ timeouts: pageTable.networkTimeout })
 places.configurePlaces({
   baseUrl: appConfig.HTTP_REQUEST_URL,
   headers: authHeader,

@@ -3,7 +3,7 @@
  * home tab is in the first chunk, as every start shows it.
  */
 import type { Component } from 'vue'
-import { findPage } from './pages'
+import { findPage } from './page-table'
 import HomePage from './pages/index/index.vue'
 
 const HOME_ROUTE = 'pages/index/index'

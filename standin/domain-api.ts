@@ -4,8 +4,9 @@
  * envelope; bad bodies and missing logins are answered here, before any handler runs.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { fail, notSignedIn, originOf, signedInMember, type Envelope } from './http'
-import type { Member, StandinState } from './state'
+import { fail, notSignedIn, signedInMember, type Envelope } from './http'
+import type { StandinLimits } from './limits'
+import { resetState, type Member, type StandinState } from './state'
 
 export type JsonRecord = Record<string, unknown>
 
@@ -19,7 +20,7 @@ export interface RequestContext {
   state: StandinState
   req: FastifyRequest
   reply: FastifyReply
-  /** Scheme, host and port the caller used, for absolute addresses. */
+  /** The service's public address (scheme, host, port), for absolute addresses. */
   origin: string
 }
 
@@ -39,6 +40,15 @@ export interface DomainApi {
   readonly state: StandinState
   /** The server itself, for routes outside /api (served files) and request hooks. */
   readonly app: FastifyInstance
+  /** Development endpoints (`__dev/...`) are registered only when this is true. */
+  readonly dev: boolean
+  readonly limits: StandinLimits
+  /** The service's public address, known once the server listens; never the request's Host. */
+  origin(): string
+  /** Something a domain keeps outside `state` that a reset must empty as well. */
+  onReset(fn: () => void): void
+  /** Puts the demo data back, ends every session and runs every `onReset`. */
+  reset(): void
   /** `path` is relative to /api/, without a leading slash: "userlist/getImToken". */
   get(path: string, handler: GuardedHandler): void
   get(path: string, handler: PublicHandler, route: PublicRoute): void
@@ -53,7 +63,8 @@ function isRecord(value: unknown): value is JsonRecord {
 }
 
 function flatQuery(query: unknown): Record<string, string> {
-  const out: Record<string, string> = {}
+  // No prototype: a key such as "__proto__" or "constructor" is only ever a value.
+  const out: Record<string, string> = Object.create(null)
   if (!isRecord(query)) return out
   for (const [key, value] of Object.entries(query)) {
     const first = Array.isArray(value) ? value[0] : value
@@ -62,7 +73,14 @@ function flatQuery(query: unknown): Record<string, string> {
   return out
 }
 
-export function createDomainApi(app: FastifyInstance, state: StandinState): DomainApi {
+export interface DomainApiOptions {
+  dev: boolean
+  limits: StandinLimits
+  origin: () => string
+}
+
+export function createDomainApi(app: FastifyInstance, state: StandinState, opts: DomainApiOptions): DomainApi {
+  const resetters: Array<() => void> = []
   function route(method: 'GET' | 'POST', path: string, handler: PublicHandler | GuardedHandler, isPublic: boolean): void {
     app.route({
       method,
@@ -74,7 +92,7 @@ export function createDomainApi(app: FastifyInstance, state: StandinState): Doma
           return fail(400, '请求体必须是 JSON 对象')
         }
         const member = signedInMember(state, req)
-        const ctx: RequestContext = { body: raw, query: flatQuery(req.query), member, state, req, reply, origin: originOf(req) }
+        const ctx: RequestContext = { body: raw, query: flatQuery(req.query), member, state, req, reply, origin: opts.origin() }
         if (isPublic) return (handler as PublicHandler)(ctx)
         if (!member) return notSignedIn()
         return (handler as GuardedHandler)({ ...ctx, member })
@@ -84,6 +102,16 @@ export function createDomainApi(app: FastifyInstance, state: StandinState): Doma
   return {
     state,
     app,
+    dev: opts.dev,
+    limits: opts.limits,
+    origin: opts.origin,
+    onReset(fn) {
+      resetters.push(fn)
+    },
+    reset() {
+      resetState(state)
+      for (const fn of resetters) fn()
+    },
     get(path: string, handler: PublicHandler | GuardedHandler, opts?: PublicRoute) {
       route('GET', path, handler, opts?.public === true)
     },

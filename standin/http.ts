@@ -1,10 +1,13 @@
 /**
- * The service's answer envelope, login tokens and small readers of request values.
- * Tokens are opaque random texts; they are never logged.
+ * The service's answer envelope, the login of a request and small readers of request values.
+ * Tokens are signed (see tokens.ts); they are never logged.
  */
 import { randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import { nowSeconds, type Member, type StandinState } from './state'
+import type { Member, StandinState } from './state'
+import { issueLoginToken, verifyLoginToken, type IssuedToken } from './tokens'
+
+export type { IssuedToken } from './tokens'
 
 export interface Envelope<T = unknown> {
   status: number
@@ -29,18 +32,9 @@ export function randomId(bytes: number): string {
   return randomBytes(bytes).toString('hex')
 }
 
-export interface IssuedToken {
-  token: string
-  /** Seconds since the epoch. */
-  expires_time: number
-}
-
 /** A ttl of 0 or less gives a token that is already expired (tests use it). */
 export function issueToken(state: StandinState, uid: number, ttlSeconds = state.tokenTtlSeconds): IssuedToken {
-  const token = randomId(24)
-  const expires_time = nowSeconds() + ttlSeconds
-  state.tokens.set(token, { uid, expiresAt: expires_time })
-  return { token, expires_time }
+  return issueLoginToken(state, uid, ttlSeconds)
 }
 
 function bearerToken(req: FastifyRequest): string {
@@ -53,19 +47,8 @@ function bearerToken(req: FastifyRequest): string {
 /** The member signed in by the request's bearer token, or undefined for a missing, unknown or expired one. */
 export function signedInMember(state: StandinState, req: FastifyRequest): Member | undefined {
   const token = bearerToken(req)
-  if (!token) return undefined
-  const session = state.tokens.get(token)
-  if (!session) return undefined
-  if (session.expiresAt <= nowSeconds()) {
-    state.tokens.delete(token)
-    return undefined
-  }
-  return state.members.get(session.uid)
-}
-
-/** The address the caller reached us at, for absolute addresses in answers. */
-export function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`
+  const uid = token ? verifyLoginToken(state, token) : undefined
+  return uid === undefined ? undefined : state.members.get(uid)
 }
 
 /** Site paths ("/static/...") become absolute; absolute addresses and empty texts stay. */

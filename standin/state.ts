@@ -2,8 +2,10 @@
  * The stand-in's whole memory: members, sessions, settings, uploads and counters.
  * Every server gets its own state from `createState`; `resetState` puts the demo data
  * back in place (the same object, so holders of `state` keep seeing the live one).
- * Sessions (login and IM tokens) survive a reset: they are not demo data.
+ * A reset ends every session (tokens signed before it are refused) and never lets a member
+ * id be given out again: `highestUid` outlives it.
  */
+import { randomBytes } from 'node:crypto'
 import { demoCounters, demoMembers, demoSettings, demoAppVersion, demoShare, demoLikesBack } from './demo-data'
 import { demoVisits } from './visits'
 
@@ -71,12 +73,6 @@ export interface Member {
   is_im_rule: number
 }
 
-export interface Session {
-  uid: number
-  /** Seconds since the epoch. */
-  expiresAt: number
-}
-
 export interface MemberCounters {
   newLikes: number
   newVisits: number
@@ -127,10 +123,17 @@ export interface StoredFile {
 
 export interface StandinState {
   members: Map<number, Member>
-  /** Login token -> session. */
-  tokens: Map<string, Session>
-  /** Member id -> the token of the member's IM account, checked by the IM service. */
-  imTokens: Map<number, string>
+  /** Signs login and IM tokens; the same secret after a restart keeps members signed in. */
+  secret: Buffer
+  /** Tokens signed before this time (ms) are refused: a reset moves it to its own time. */
+  sessionsSince: number
+  /**
+   * Member id -> a random mark of a member created at run time, named in its tokens, so a
+   * token outlives neither its member nor a restart that forgot it. Demo members have none.
+   */
+  memberStamps: Map<number, string>
+  /** The greatest member id ever given out by this server, demo members included. */
+  highestUid: number
   settings: Map<string, SettingValue>
   appVersion: AppVersionInfo
   share: ShareInfo
@@ -150,7 +153,7 @@ export interface StandinState {
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 30 * 24 * 3600
 
-type DemoPart = Omit<StandinState, 'tokens' | 'imTokens' | 'tokenTtlSeconds'>
+type DemoPart = Omit<StandinState, 'secret' | 'sessionsSince' | 'highestUid' | 'tokenTtlSeconds'>
 
 function freshDemoPart(): DemoPart {
   return {
@@ -164,15 +167,40 @@ function freshDemoPart(): DemoPart {
     visits: demoVisits(),
     likes: new Map(),
     likesBack: new Set(demoLikesBack()),
+    memberStamps: new Map(),
   }
 }
 
-export function createState(tokenTtlSeconds = DEFAULT_TOKEN_TTL_SECONDS): StandinState {
-  return { ...freshDemoPart(), tokens: new Map(), imTokens: new Map(), tokenTtlSeconds }
+export interface StateOptions {
+  tokenTtlSeconds?: number
+  /** Default: a fresh random secret (tokens then end with the process). */
+  secret?: Buffer | string
+}
+
+export function createState(opts: StateOptions = {}): StandinState {
+  const demo = freshDemoPart()
+  const secret = opts.secret === undefined ? randomBytes(32) : Buffer.from(opts.secret)
+  return {
+    ...demo,
+    secret,
+    // Nothing is refused at start, so tokens signed before a restart stay valid after it.
+    sessionsSince: 0,
+    highestUid: Math.max(0, ...demo.members.keys()),
+    tokenTtlSeconds: opts.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
+  }
 }
 
 export function resetState(state: StandinState): void {
+  state.highestUid = Math.max(state.highestUid, ...state.members.keys())
   Object.assign(state, freshDemoPart())
+  state.sessionsSince = Math.max(Date.now(), state.sessionsSince + 1)
+}
+
+/** A member id never given out before by this server (also not before a reset). */
+export function newMemberId(state: StandinState): number {
+  state.highestUid = Math.max(state.highestUid, ...state.members.keys()) + 1
+  state.memberStamps.set(state.highestUid, randomBytes(8).toString('hex'))
+  return state.highestUid
 }
 
 export function countersOf(state: StandinState, uid: number): MemberCounters {

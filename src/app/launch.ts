@@ -1,16 +1,26 @@
 /**
  * App launch, show and hide. Every launch call goes out at once; none waits for another,
  * and a failed call leaves what it would have written as it was.
+ * A stored login is either completed or ended, never left half: a login without a readable
+ * member id is completed from the user record (or signed out when the record cannot be
+ * read), and an IM token the service refuses signs the member out; only an IM token that
+ * could not be asked for at all (no network) is asked again a little later.
  */
 import { device, events, storage, system } from '@/platform'
 import store from '@/store'
 import { Cache } from '@/utils/cache'
+import { parseUserProfile } from '@/utils/loginSuccess'
 import { getSysConfig } from '@/api/system'
-import { getImToken } from '@/api/user'
+import { userInfo } from '@/api/user'
 import { appGlobal } from '@/appGlobal'
+import { freshImToken } from '@/libs/imToken'
 import { startImSession } from '@/libs/imSession'
+import { signOutToLogin } from '@/libs/signOut'
 import { getLikeNewNums, getTrendNoReadNum } from './badges'
 import { THEME_INFO, THEME_STYLE } from './theme'
+
+/** Waits before asking again for an IM token that got no answer, growing to the last. */
+export const IM_TOKEN_RETRY_MS = [2000, 5000, 15000, 30000]
 
 function logFailure(what: string) {
   return (err: unknown) => console.warn(`[launch] ${what} failed`, err)
@@ -61,16 +71,49 @@ function recordWindow(): void {
     .catch(logFailure('system information'))
 }
 
-function startSignedIn(): void {
-  const uid = Number(store.getters.uid)
-  if (!(uid > 0)) return
-  getImToken()
-    .then((res) => {
-      const token = res.data?.token
-      if (typeof token === 'string' && token) startImSession(uid, token)
-      else console.warn('[launch] the IM token answer carries no token; IM stays off', res.status, res.msg)
-    })
-    .catch(logFailure('IM token'))
+/** The signed-in member's id: the stored one, or the user record's when the stored one is unreadable. */
+async function memberId(): Promise<number | null> {
+  const stored = Number(store.getters.uid)
+  if (stored > 0) return stored
+  try {
+    const user = parseUserProfile((await userInfo()).data)
+    if (!user) return null
+    store.commit('SETUID', user.uid)
+    store.commit('UPDATE_USERINFO', user)
+    return user.uid
+  } catch {
+    return null
+  }
+}
+
+function startIm(uid: number, attempt = 0): void {
+  freshImToken().then(
+    (token) => {
+      if (Number(store.getters.uid) !== uid) return
+      if (token) {
+        startImSession(uid, token).catch(logFailure('IM session'))
+      } else {
+        void signOutToLogin('the service gave no IM token for the stored login')
+      }
+    },
+    (failure: unknown) => {
+      const wait = IM_TOKEN_RETRY_MS[Math.min(attempt, IM_TOKEN_RETRY_MS.length - 1)]
+      console.warn(`[launch] no answer to the IM token request; asking again in ${wait} ms`, failure)
+      setTimeout(() => {
+        if (Number(store.getters.uid) === uid) startIm(uid, attempt + 1)
+      }, wait)
+    },
+  )
+}
+
+async function startSignedIn(): Promise<void> {
+  if (!store.state.app.token) return
+  const uid = await memberId()
+  if (uid === null) {
+    void signOutToLogin('the stored login names no member that the service knows')
+    return
+  }
+  startIm(uid)
   void getLikeNewNums()
   void getTrendNoReadNum()
 }
@@ -81,7 +124,7 @@ export function onLaunch(): void {
   tidyReferral()
   recordWindow()
   device.closeSplash()
-  startSignedIn()
+  void startSignedIn()
 }
 
 function tellOfflinePush(background: boolean): void {

@@ -8,7 +8,9 @@
  * one in `nim` (replaced, or destroyed after a kick); a kick signs the member out fully
  * before the login page opens; an anti-spam verdict that is not JSON is logged and the
  * conversation's count and the list are still updated; the wrong-token toast shows no
- * picture (there is none).
+ * picture (there is none). A refused IM token is renewed once with `getImToken` by the
+ * client itself; when the renewed one is refused too, the toast shows and the member is
+ * signed out to the login page, never left on a tab with the IM connection dead.
  */
 import { device, router, storage, system, tabBar, ui } from '@/platform'
 import {
@@ -25,7 +27,10 @@ import { withoutMessages } from '@/utils-im/messageMap'
 import { getUserAction } from '@/api/user'
 import { getLikeNewNums, getTrendNoReadNum, LIKES_TAB, MOMENTS_TAB } from '@/app/badges'
 import { LOGIN_ROUTE } from '@/utils/login'
+import { uploadAddress } from '@/utils/requestFile'
 import { hasPendingClearing, settleClearing } from './clearingRequests'
+import { freshImToken } from './imToken'
+import { signOutToLogin } from './signOut'
 import { onSignalingInvite, onSignalingReject, onsignalingCancelInvite, onsignalingClose } from './signaling'
 
 export const ERROR_SESSION_IDS_KEY = 'error_session_ids'
@@ -228,8 +233,12 @@ function onKicked(nim: ImClient): void {
 export function onDisconnect(event: ImDisconnectEvent): void {
   const nim = currentClient()
   if (!event || !nim) return
-  if (event.code === 302) ui.showToast({ title: '账号或密码错误', icon: 'none' })
-  else if (event.code === 'kicked') onKicked(nim)
+  if (event.code === 302) {
+    ui.showToast({ title: '账号或密码错误', icon: 'none' })
+    void signOutToLogin('the IM service refused the account and its renewed token')
+  } else if (event.code === 'kicked') {
+    onKicked(nim)
+  }
 }
 
 export function onWillReconnect(e: ImWillReconnect): void {
@@ -324,7 +333,9 @@ export function imController(uid: number, token: string): ImClient {
     debug: settings.IM_DEBUG,
     // The IM service lives at the service's own address, and uploads need the member's login.
     server: appConfig.HTTP_REQUEST_URL || undefined,
+    uploadUrl: uploadAddress(),
     uploadHeader: () => ({ [appConfig.TOKENNAME]: 'Bearer ' + store.state.app.token }),
+    renewToken: freshImToken,
   })
   loadPins(nim)
   subscribe(nim)

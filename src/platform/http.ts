@@ -4,11 +4,21 @@
  * shape, `HttpFailure`; any answer, whatever its status code, fulfils. Browsers never
  * send TRACE or CONNECT: such a request fails at once, and says why in the console.
  */
-import { pageTable } from '@/pages'
 import { fileBlob } from './files'
 
-/** The page table's network time-outs are the defaults of every call. */
-const timeouts = pageTable.networkTimeout
+export interface HttpTimeouts {
+  request: number
+  uploadFile: number
+  downloadFile: number
+}
+
+/** The defaults of every call, until the app gives its own at start (`configureHttp`). */
+const timeouts: HttpTimeouts = { request: 60000, uploadFile: 60000, downloadFile: 60000 }
+
+/** The app's network time-outs (ms), from its page table. */
+export function configureHttp(o: { timeouts: Partial<HttpTimeouts> }): void {
+  Object.assign(timeouts, o.timeouts)
+}
 
 export type HttpMethod = 'OPTIONS' | 'GET' | 'HEAD' | 'POST' | 'PUT' | 'DELETE' | 'TRACE' | 'CONNECT'
 

@@ -7,7 +7,9 @@
  * once and kept alive, so `switchTab`'s query reaches only a tab that it creates.
  */
 import type { ComponentPublicInstance } from 'vue'
-import { currentNavigator } from './host/navigator'
+import { currentNavigator, type SkipIf } from './host/navigator'
+
+export type { SkipIf } from './host/navigator'
 
 export type Query = Record<string, string>
 export type QueryInput = Record<string, string | number | boolean | null | undefined>
@@ -78,8 +80,12 @@ function withNavigator<T>(api: string, run: (nav: NonNullable<ReturnType<typeof 
   return run(nav)
 }
 
-export function open(url: string): Promise<void> {
-  return withNavigator('navigateTo', (nav) => nav.navigate('open', url))
+/**
+ * Opens `url` over the top page. `skipIf` is asked when this navigation's turn comes (after
+ * the ones before it): true opens nothing, e.g. when that page is already on top.
+ */
+export function open(url: string, o: { skipIf?: SkipIf } = {}): Promise<void> {
+  return withNavigator('navigateTo', (nav) => nav.navigate('open', url, o.skipIf))
 }
 
 export function redirect(url: string): Promise<void> {

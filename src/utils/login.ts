@@ -1,7 +1,9 @@
 /**
  * Login helpers. `toLogin` opens the login page over the current page, once: refused
  * requests often arrive in a burst, and a member already on a sign-in page (the login,
- * phone or code page) gets no second login page on top of it.
+ * phone or code page) gets no second login page on top of it. The top page is looked at
+ * when the opening's turn comes, so a login page that an earlier navigation (the address
+ * of the first page) is still opening counts too.
  */
 import { router, storage } from '@/platform'
 import store from '@/store'
@@ -23,12 +25,12 @@ export interface SavedAccount {
 
 let opening: Promise<void> | null = null
 
+const onSignInPage = (top: router.PageRecord | undefined): boolean => top !== undefined && SIGN_IN_PAGES.has(top.route)
+
 export function toLogin(): void {
-  if (opening) return
-  const top = router.topPage()
-  if (top && SIGN_IN_PAGES.has(top.route)) return
+  if (opening || onSignInPage(router.topPage())) return
   opening = router
-    .open(LOGIN_ROUTE)
+    .open(LOGIN_ROUTE, { skipIf: onSignInPage })
     .catch((err) => console.error('[login] could not open the login page', err))
     .finally(() => (opening = null))
 }

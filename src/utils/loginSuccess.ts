@@ -91,12 +91,8 @@ export async function loginSuccess(result: LoginResult, road: LoginRoad): Promis
   }
   const { user } = read
   addUserAccount(result.token, user, result.expires_time)
-  try {
-    startImSession(user.uid, result.im_token)
-  } catch (err) {
-    // The IM side reports its own failures; the login stands without it.
-    console.error('[login] the IM session did not start', err)
-  }
+  // The IM side reports its own failures; the login stands without it.
+  startImSession(user.uid, result.im_token).catch((err: unknown) => console.error('[login] the IM session did not start', err))
   store.commit('SETUID', user.uid)
   store.commit('UPDATE_USERINFO', user)
   storage.setStorage('phone', user.phone)

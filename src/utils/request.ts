@@ -17,6 +17,15 @@ export interface RequestFailure {
   status?: number
 }
 
+/**
+ * Whether a rejection of `request` came without a service answer (no network, a time-out,
+ * or a page in place of the envelope): worth asking again later, unlike a refusal.
+ */
+export function isUnanswered(failure: unknown): boolean {
+  if (typeof failure === 'string') return true
+  return typeof failure === 'object' && failure !== null && (failure as RequestFailure).status === 1
+}
+
 function isEnvelope(body: unknown): body is ApiResponse {
   return typeof body === 'object' && body !== null && !Array.isArray(body) && typeof (body as ApiResponse).status === 'number'
 }

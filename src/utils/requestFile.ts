@@ -5,9 +5,12 @@ import store from '@/store'
 
 export type UploadResult = http.UploadAnswer
 
+/** The service's picture and video upload, also given to the IM client. */
+export const uploadAddress = (): string => `${appConfig.HTTP_REQUEST_URL}/api/upload/image`
+
 function upload(filePath: string): Promise<UploadResult> {
   return http.uploadFile({
-    url: `${appConfig.HTTP_REQUEST_URL}/api/upload/image`,
+    url: uploadAddress(),
     filePath,
     name: 'file',
     formData: { filename: 'file' },

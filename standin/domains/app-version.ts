@@ -51,11 +51,13 @@ export default function register(api: DomainApi): void {
   if (fromEnv && isOffer(fromEnv)) apply(api.state, fromEnv)
   else if (fromEnv) console.warn(`[stand-in] STANDIN_APP_VERSION must be one of ${APP_VERSION_OFFERS.join(', ')}; ignored`)
 
-  api.post('__dev/app-version', ({ body, state }) => {
-    if (!isOffer(body.offer)) return fail(400, `offer 只能是 ${APP_VERSION_OFFERS.join('、')}`)
-    apply(state, body.offer)
-    return ok({ ...state.appVersion })
-  }, { public: true })
+  if (api.dev) {
+    api.post('__dev/app-version', ({ body, state }) => {
+      if (!isOffer(body.offer)) return fail(400, `offer 只能是 ${APP_VERSION_OFFERS.join('、')}`)
+      apply(state, body.offer)
+      return ok({ ...state.appVersion })
+    }, { public: true })
+  }
 
   const bytes = Buffer.alloc(PACKAGE_BYTES, 0x5a)
   api.app.get<{ Params: { file: string } }>('/static/demo/packages/:file', (req, reply) => {

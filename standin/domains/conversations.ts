@@ -1,9 +1,11 @@
-/** Pinned conversations, kept on the server per member. */
+/**
+ * Pinned conversations, kept on the server per member. Only a conversation with another
+ * existing member can be pinned, so the pins of a member stay bounded by the members.
+ */
 import type { DomainApi } from '../domain-api'
 import { fail, ok, readText } from '../http'
 import type { StandinState } from '../state'
-
-const CONVERSATION_ID = /^p2p-n_\d+$/
+import { memberOf, SESSION_ID } from '../im/cards'
 
 function pinsOf(state: StandinState, uid: number): Set<string> {
   let pins = state.pins.get(uid)
@@ -24,8 +26,9 @@ export default function register(api: DomainApi): void {
   // The same call pins an unpinned conversation and unpins a pinned one.
   api.post('userlist/addOrEditTop', ({ member, state, body }) => {
     const id = readText(body.to_account) ?? ''
-    if (!CONVERSATION_ID.test(id)) return fail(400, '会话不存在')
     const pins = pinsOf(state, member.uid)
+    const peer = SESSION_ID.test(id) ? memberOf(state, id.slice('p2p-'.length)) : undefined
+    if (!pins.has(id) && (!peer || peer.uid === member.uid)) return fail(400, '会话不存在')
     if (pins.has(id)) pins.delete(id)
     else pins.add(id)
     return ok('', pins.has(id) ? '置顶成功' : '已取消置顶')

@@ -1,20 +1,21 @@
 /**
- * Development endpoints for tests and developers (under /api/__dev/): a login token for a
- * demo member, a switch that makes the next matching /api call answer a chosen way, and
- * a reset to the demo data. Also the empty page that the first-paint benchmark compares with.
+ * Development endpoints for tests and developers (under /api/__dev/), registered only when
+ * the server is started with `dev`: a login token for a demo member, a switch that makes the
+ * next matching /api call answer a chosen way, and a reset to the demo data that also ends
+ * every session. Also the bare page that the first-paint benchmark compares with.
  * Switched answers are taken in the order they were asked and go out with HTTP 200 unless
- * `httpStatus` says otherwise.
+ * `httpStatus` says otherwise; at most MAX_PENDING wait at a time.
  */
 import { setTimeout as sleep } from 'node:timers/promises'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { DomainApi, JsonRecord } from '../domain-api'
 import { fail, issueToken, ok, readInt, readText } from '../http'
-import { resetState } from '../state'
 
 const CANNED_BODIES = ['html', 'not-json', 'no-status'] as const
 type CannedBody = (typeof CANNED_BODIES)[number]
 
 const MAX_DELAY_MS = 120_000
+export const MAX_PENDING = 100
 
 interface NextAnswer {
   /** Route path relative to /api/; undefined matches any call. */
@@ -91,6 +92,7 @@ function sendCanned(reply: FastifyReply, answer: NextAnswer): FastifyReply {
 }
 
 export default function register(api: DomainApi): void {
+  if (!api.dev) return
   const pending: NextAnswer[] = []
   const forcedHttpStatus = new WeakMap<FastifyRequest, number>()
   const closing = new AbortController()
@@ -136,17 +138,19 @@ export default function register(api: DomainApi): void {
   api.post('__dev/next-answer', ({ body }) => {
     const answer = parseNextAnswer(body)
     if (typeof answer === 'string') return fail(400, answer)
+    if (pending.length >= MAX_PENDING) return fail(400, `已有 ${MAX_PENDING} 个待用的答复`)
     pending.push(answer)
     return ok({ pending: pending.length })
   }, { public: true })
 
-  api.post('__dev/reset', ({ state }) => {
-    resetState(state)
-    pending.length = 0
+  api.onReset(() => (pending.length = 0))
+  api.post('__dev/reset', () => {
+    api.reset()
     return ok('')
   }, { public: true })
 
+  // A page that paints one line of text: an empty page never paints.
   api.app.get('/__bare.html', (_req, reply) => reply
     .type('text/html; charset=utf-8')
-    .send('<!DOCTYPE html><html><head><meta charset="utf-8"><title></title></head><body></body></html>'))
+    .send('<!DOCTYPE html><html><head><meta charset="utf-8"><title></title></head><body><p id="bare">棠屿</p></body></html>'))
 }

@@ -2,17 +2,23 @@
  * Sign-in: the picture captcha, SMS codes, the two logins and the carrier's one-click grant.
  * The outside parties (SMS gateway, carrier) are stood in for here: each captcha text and
  * each SMS code is printed as one line of the server log ("captcha 4XK9", "sms 13800000000
- * 123456") and can be read from /api/__dev/captcha and /api/__dev/sms.
+ * 123456") and, with the development endpoints on, can be read from /api/__dev/captcha
+ * (of the browser it names) and /api/__dev/sms.
  * A browser is told apart by the cookie `standin_sid`, set by the captcha picture and the
  * carrier's pre-login; the captcha and the carrier number are tied to it.
  * A resend (which carries no captcha) is accepted only for a phone whose captcha this browser
  * passed in the last 30 minutes, so codes cannot be sent to any number without a captcha.
+ * An SMS code is used once and allows MAX_WRONG_CODES wrong tries; then it is void and a new
+ * one must be asked. Every record made here is bounded or expires, and the sign-in calls are
+ * limited per address.
  */
 import { randomInt } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { DomainApi } from '../domain-api'
+import { BoundedMap } from '../bounded'
 import { fail, issueToken, ok, randomId, readInt, readText } from '../http'
-import type { Member, StandinState } from '../state'
+import { newMemberId, type Member, type StandinState } from '../state'
+import { imTokenOf } from '../tokens'
 import { drawCaptcha, randomCaptchaText } from '../captcha'
 
 export const SID_COOKIE = 'standin_sid'
@@ -20,6 +26,12 @@ export const SMS_CODE_LIFETIME_MS = 5 * 60_000
 export const SMS_RESEND_INTERVAL_MS = 60_000
 const CAPTCHA_PASS_LIFETIME_MS = 30 * 60_000
 const CARRIER_GRANT_LIFETIME_MS = 2 * 60_000
+export const MAX_WRONG_CODES = 5
+/** Browsers, codes and grants kept at once; the outbox keeps the latest messages only. */
+const MAX_RECORDS = 10_000
+const MAX_PASSED_PHONES = 20
+const OUTBOX_SIZE = 100
+const SIGN_IN_PATHS = new Set(['/api/getCaptcha', '/api/register/verify', '/api/login/mobile', '/api/login/oneClickLogin', '/api/__carrier/authorize'])
 const PHONE = /^1\d{10}$/
 
 interface Browser {
@@ -35,7 +47,9 @@ interface SmsCode {
   code: string
   /** ms since the epoch. */
   sentAt: number
+  /** Used for a login, or void after too many wrong tries. */
   used: boolean
+  wrongTries: number
 }
 
 interface CarrierGrant {
@@ -70,21 +84,12 @@ function memberByPhone(state: StandinState, phone: string): Member | undefined {
   return undefined
 }
 
-function imTokenOf(state: StandinState, uid: number): string {
-  let token = state.imTokens.get(uid)
-  if (!token) {
-    token = randomId(16)
-    state.imTokens.set(uid, token)
-  }
-  return token
-}
-
 /** The login answer; a number seen for the first time becomes a new account (`is_reg` 1). */
 function signIn(state: StandinState, phone: string) {
   let member = memberByPhone(state, phone)
   let isReg = 0
   if (!member) {
-    const uid = Math.max(0, ...state.members.keys()) + 1
+    const uid = newMemberId(state)
     member = newAccount(uid, phone)
     state.members.set(uid, member)
     isReg = 1
@@ -98,11 +103,26 @@ function sixDigits(): string {
 }
 
 export default function register(api: DomainApi): void {
-  const browsers = new Map<string, Browser>()
-  const smsCodes = new Map<string, SmsCode>()
+  const browsers = new BoundedMap<string, Browser>(MAX_RECORDS, CAPTCHA_PASS_LIFETIME_MS)
+  const smsCodes = new BoundedMap<string, SmsCode>(MAX_RECORDS, SMS_CODE_LIFETIME_MS)
   const outbox: SmsCode[] = []
-  const grants = new Map<string, CarrierGrant>()
-  let lastCaptcha: { sid: string; text: string } | undefined
+  const grants = new BoundedMap<string, CarrierGrant>(MAX_RECORDS, CARRIER_GRANT_LIFETIME_MS)
+  api.onReset(() => {
+    browsers.clear()
+    smsCodes.clear()
+    grants.clear()
+    outbox.length = 0
+  })
+
+  const limited = api.app.rateLimit({
+    max: api.limits.signInPerMinute,
+    timeWindow: 60_000,
+    groupId: 'sign-in',
+    errorResponseBuilder: (_req, context) => ({ statusCode: 429, message: `操作过于频繁，请${Math.ceil(context.ttl / 1000)}秒后再试` }),
+  })
+  api.app.addHook('onRequest', async (req, reply) => {
+    if (SIGN_IN_PATHS.has(req.url.split('?', 1)[0])) await limited.call(api.app, req, reply)
+  })
 
   function browserOf(req: FastifyRequest, reply?: FastifyReply): { sid: string; browser: Browser } | undefined {
     let sid = cookieValue(req, SID_COOKIE)
@@ -112,14 +132,14 @@ export default function register(api: DomainApi): void {
       browsers.set(sid, { passed: new Map() })
       reply.header('set-cookie', `${SID_COOKIE}=${sid}; Path=/; HttpOnly; SameSite=Lax`)
     }
+    browsers.touch(sid)
     return { sid, browser: browsers.get(sid)! }
   }
 
   api.app.get('/api/getCaptcha', (req, reply) => {
-    const { sid, browser } = browserOf(req, reply)!
+    const { browser } = browserOf(req, reply)!
     const text = randomCaptchaText()
     browser.captcha = text
-    lastCaptcha = { sid, text }
     console.log(`captcha ${text}`)
     return reply.header('cache-control', 'no-store').type('image/svg+xml; charset=utf-8').send(drawCaptcha(text))
   })
@@ -135,7 +155,10 @@ export default function register(api: DomainApi): void {
       if (found) found.browser.captcha = undefined
       if (!found || !expected) return fail(400, '图形验证码已失效，请点击图片刷新')
       if (String(body.verify).trim().toUpperCase() !== expected) return fail(400, '图形验证码错误')
-      found.browser.passed.set(phone, now)
+      const passed = found.browser.passed
+      passed.delete(phone)
+      passed.set(phone, now)
+      if (passed.size > MAX_PASSED_PHONES) passed.delete(passed.keys().next().value as string)
     } else {
       const passedAt = found?.browser.passed.get(phone)
       if (passedAt === undefined || now - passedAt > CAPTCHA_PASS_LIFETIME_MS) return fail(400, '请返回上一页重新获取验证码')
@@ -145,9 +168,10 @@ export default function register(api: DomainApi): void {
       const wait = Math.ceil((SMS_RESEND_INTERVAL_MS - (now - last.sentAt)) / 1000)
       return fail(400, `验证码发送过于频繁，请${wait}秒后再试`)
     }
-    const sms: SmsCode = { phone, code: sixDigits(), sentAt: now, used: false }
+    const sms: SmsCode = { phone, code: sixDigits(), sentAt: now, used: false, wrongTries: 0 }
     smsCodes.set(phone, sms)
     outbox.push(sms)
+    if (outbox.length > OUTBOX_SIZE) outbox.shift()
     console.log(`sms ${phone} ${sms.code}`)
     return ok('', '验证码已发送')
   }, { public: true })
@@ -160,7 +184,12 @@ export default function register(api: DomainApi): void {
     const sms = smsCodes.get(phone)
     if (!sms || sms.used) return fail(400, '请先获取短信验证码')
     if (Date.now() - sms.sentAt > SMS_CODE_LIFETIME_MS) return fail(400, '验证码已过期，请重新获取')
-    if (sms.code !== typed) return fail(400, '验证码错误')
+    if (sms.code !== typed) {
+      sms.wrongTries++
+      if (sms.wrongTries < MAX_WRONG_CODES) return fail(400, '验证码错误')
+      sms.used = true
+      return fail(400, '验证码错误次数过多，请重新获取')
+    }
     sms.used = true
     return signIn(state, phone)
   }, { public: true })
@@ -198,9 +227,12 @@ export default function register(api: DomainApi): void {
     return ok({ access_token: accessToken, openid: grant.openid })
   }, { public: true })
 
-  // Development: the last captcha (of one browser when `sid` is given) and the SMS outbox.
+  if (!api.dev) return
+
+  // Development: the captcha of the browser named by `sid`, and the SMS outbox.
   api.get('__dev/captcha', ({ query }) => {
-    const text = query.sid ? browsers.get(query.sid)?.captcha : lastCaptcha?.text
+    if (!query.sid) return fail(400, '需要浏览器的 sid')
+    const text = browsers.get(query.sid)?.captcha
     return text ? ok({ text }) : fail(400, '还没有图形验证码')
   }, { public: true })
 

@@ -3,11 +3,15 @@
  * The stored type comes from the file's own first bytes, never from the client's name or
  * declared type, and only plain image and video formats are kept: a stored SVG or HTML
  * file served from this address could run script in the client's origin.
+ * Memory holds at most MAX_STORED_FILES files and MAX_STORED_BYTES bytes; the oldest go first.
  */
 import type { DomainApi } from '../domain-api'
 import { absolute, fail, ok, randomId } from '../http'
+import type { StoredFile } from '../state'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+export const MAX_STORED_FILES = 1000
+export const MAX_STORED_BYTES = 256 * 1024 * 1024
 
 interface FileKind {
   ext: string
@@ -38,6 +42,16 @@ function uploadError(error: unknown): string {
   return '上传的表单无法读取'
 }
 
+function dropOldest(uploads: Map<string, StoredFile>): void {
+  let total = 0
+  for (const file of uploads.values()) total += file.bytes.length
+  for (const [name, file] of uploads) {
+    if (uploads.size <= MAX_STORED_FILES && total <= MAX_STORED_BYTES) break
+    uploads.delete(name)
+    total -= file.bytes.length
+  }
+}
+
 export default function register(api: DomainApi): void {
   api.post('upload/image', async ({ req, state, origin }) => {
     if (!req.isMultipart()) return fail(400, '请以 multipart 表单上传文件')
@@ -57,6 +71,7 @@ export default function register(api: DomainApi): void {
     if (!kind) return fail(400, '只能上传图片（png、jpg、gif、webp）或视频（mp4、mov、webm）')
     const name = `${randomId(12)}.${kind.ext}`
     state.uploads.set(name, { contentType: kind.contentType, bytes })
+    dropOldest(state.uploads)
     return ok({ url: absolute(origin, `/uploads/${name}`) }, '上传成功')
   })
 

@@ -1,23 +1,17 @@
 /** The signed-in member's own record, summary, IM token and unseen likes/visits. */
 import type { DomainApi } from '../domain-api'
-import { absolute, ok, randomId } from '../http'
+import { absolute, ok } from '../http'
 import { ownProfile, userSummary } from '../members'
 import { countersOf } from '../state'
+import { imTokenOf } from '../tokens'
 
 export default function register(api: DomainApi): void {
   api.get('user', ({ member, origin }) => ok(ownProfile(member, origin)))
 
   api.get('withdrawal/getUserNowPrice', ({ member, origin }) => ok(userSummary(member, origin)))
 
-  // One IM token per member for the life of the process, so several clients of one member agree.
-  api.get('userlist/getImToken', ({ member, state }) => {
-    let token = state.imTokens.get(member.uid)
-    if (!token) {
-      token = randomId(16)
-      state.imTokens.set(member.uid, token)
-    }
-    return ok({ token })
-  })
+  // One IM token per member (until a reset), so several clients of one member agree.
+  api.get('userlist/getImToken', ({ member, state }) => ok({ token: imTokenOf(state, member.uid) }))
 
   api.post('userlist/getAllNoSeeNum', ({ member, state }) => {
     const counters = countersOf(state, member.uid)

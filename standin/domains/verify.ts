@@ -12,7 +12,8 @@
  */
 import type { DomainApi } from '../domain-api'
 import { ok, randomId, readInt, readText } from '../http'
-import { nowSeconds, type Member, type StandinState } from '../state'
+import type { Member, StandinState } from '../state'
+import { verifyLoginToken } from '../tokens'
 import { isPlausibleLegalName, isValidCard } from '../../src/utils/idCard'
 
 const CERTIFICATION_LIFETIME_MS = 10 * 60_000
@@ -31,13 +32,13 @@ interface Certification {
 
 function memberOfAuthorization(state: StandinState, value: unknown): Member | undefined {
   const match = /^Bearer\s+(\S+)$/i.exec(typeof value === 'string' ? value : '')
-  const session = match ? state.tokens.get(match[1]) : undefined
-  if (!session || session.expiresAt <= nowSeconds()) return undefined
-  return state.members.get(session.uid)
+  const uid = match ? verifyLoginToken(state, match[1]) : undefined
+  return uid === undefined ? undefined : state.members.get(uid)
 }
 
 export default function register(api: DomainApi): void {
   const certifications = new Map<string, Certification>()
+  api.onReset(() => certifications.clear())
 
   const live = (id: string): Certification | undefined => {
     const found = certifications.get(id)

@@ -3,7 +3,8 @@
  * a demo member over the IM service and invites, cancels and closes.
  *
  * From tests:   const caller = await startCaller({ url, uid: 3 }); await caller.invite(1) ...
- * From a shell: tsx standin/im/caller.ts --to 1 [--from 3] [--url http://localhost:5173]
+ * From a shell (the stand-in started with STANDIN_DEV=1, for the caller's IM token):
+ *               tsx standin/im/caller.ts --to 1 [--from 3] [--url http://localhost:5173]
  *               [--ring 20] [--talk 10]
  *   rings for --ring seconds (then cancels), or, when answered, talks --talk seconds and closes.
  */
@@ -172,8 +173,8 @@ async function main(args: string[]): Promise<void> {
     const answer = await caller.waitFor(['signalingAccept', 'signalingReject'], ringMs).then((e) => e.name, () => 'no answer' as const)
     console.log(answer === 'signalingAccept' ? 'accepted' : answer === 'signalingReject' ? 'rejected' : answer)
     if (answer === 'no answer') {
+      // A cancelled invitation removes its channel: nothing is left to close.
       await caller.cancel()
-      await caller.close()
       console.log('cancelled')
     } else if (answer === 'signalingAccept') {
       const ended = await caller.waitFor('signalingClose', talkMs).then(() => true, () => false)
@@ -183,8 +184,6 @@ async function main(args: string[]): Promise<void> {
       } else {
         console.log('the callee closed')
       }
-    } else {
-      await caller.close()
     }
   } finally {
     await caller.stop()

@@ -3,12 +3,26 @@ import type { ImNameCard } from '../../src/platform/im/types'
 import { absolute } from '../http'
 import type { Member, StandinState } from '../state'
 
+/**
+ * The one written form of an IM account: "n_" and the member id in decimal without leading
+ * zeros. Any other spelling ("n_03") names nobody, so no member gets a second identity that
+ * the black list and the one-device rule do not know.
+ */
+export const ACCOUNT = /^n_[1-9]\d{0,11}$/
+/** A one-to-one conversation id: "p2p-" and the peer's account. */
+export const SESSION_ID = /^p2p-n_[1-9]\d{0,11}$/
+
 export const accountOf = (uid: number): string => `n_${uid}`
+
+/** The member id of an account in its one written form, or undefined. */
+export function uidOfAccount(account: string): number | undefined {
+  return ACCOUNT.test(account) ? Number(account.slice(2)) : undefined
+}
 
 /** The member behind an account "n_<uid>", if any. */
 export function memberOf(state: StandinState, account: string): Member | undefined {
-  if (!/^n_\d{1,12}$/.test(account)) return undefined
-  return state.members.get(Number(account.slice(2)))
+  const uid = uidOfAccount(account)
+  return uid === undefined ? undefined : state.members.get(uid)
 }
 
 /** The official account is the only one the app tags "官方"; web-made ("h5") accounts are ordinary members. */

@@ -1,13 +1,14 @@
 /**
- * The IM service on the stand-in's address: the WebSocket at /im and two development
- * endpoints. Other domains send system notices through `imServiceOf(state)`:
+ * The IM service on the stand-in's address: the WebSocket at /im and, with the development
+ * endpoints on, an IM token for any member and system notices. Other domains send system notices through `imServiceOf(state)`:
  *   imServiceOf(state).notifyCustom(toUid, { url: NOTICE_URLS.likes })   // a like or a visit
  *   imServiceOf(state).notifyCustom(toUid, { url: NOTICE_URLS.feed })    // a feed notice
  *   imServiceOf(state).recall(byUid, idServer)                           // a recall
  */
 import type { DomainApi } from '../domain-api'
-import { fail, ok, originOf, randomId, readInt, readText } from '../http'
+import { fail, ok, readInt, readText } from '../http'
 import type { StandinState } from '../state'
+import { imTokenOf } from '../tokens'
 import { IM_SOCKET_PATH } from '../../src/platform/im/wire'
 import { accountOf } from './cards'
 import { imServiceOf } from './service'
@@ -16,19 +17,16 @@ export { imServiceOf } from './service'
 
 export const NOTICE_URLS = { likes: '/pages/like/like', feed: '/pages/square/square' } as const
 
-/** The member's IM token, issued once per process (the same rule as the API's getImToken). */
+/** The member's IM token (the same one the API's getImToken answers). */
 export function imTokenFor(state: StandinState, uid: number): string {
-  let token = state.imTokens.get(uid)
-  if (!token) {
-    token = randomId(16)
-    state.imTokens.set(uid, token)
-  }
-  return token
+  return imTokenOf(state, uid)
 }
 
 export default function register(api: DomainApi): void {
-  const service = imServiceOf(api.state)
-  api.app.get(IM_SOCKET_PATH, { websocket: true }, (socket, req) => service.attach(socket, originOf(req)))
+  const service = imServiceOf(api.state, api.limits)
+  api.onReset(() => service.reset())
+  api.app.get(IM_SOCKET_PATH, { websocket: true }, (socket) => service.attach(socket, api.origin()))
+  if (!api.dev) return
 
   api.post('__dev/im-token', ({ body, state }) => {
     const uid = readInt(body.uid)

@@ -5,8 +5,11 @@
  * login of the same kind kicks the older one ("kicked"); other kinds stay (their unread
  * counts move together). System notices reach the connections online at that moment only;
  * the app reads the counts they announce again at every launch.
+ * Limits: a socket must log in within `imLoginWithinMs`; each account sends at most
+ * `sendBurst` messages at once and `sendPerSecond` after that (a repeat of a message already
+ * stored is free); a black list stops messages and call invitations alike.
  */
-import { randomBytes, timingSafeEqual } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import type { WebSocket } from 'ws'
 import { IM_ERRORS, type ImClientType } from '../../src/platform/im/types'
 import {
@@ -18,7 +21,9 @@ import {
   type WireError,
   type WireSysMsg,
 } from '../../src/platform/im/wire'
+import { DEFAULT_LIMITS, type StandinLimits } from '../limits'
 import type { StandinState } from '../state'
+import { isImTokenOf } from '../tokens'
 import { antiSpamVerdict } from './antispam'
 import { accountOf, memberOf, nameCards } from './cards'
 import { addDemoConversations } from './demo'
@@ -34,32 +39,63 @@ interface Connection {
   deviceId?: string
 }
 
+/** A token bucket: `tokens` left at time `at` (ms). */
+interface SendAllowance {
+  tokens: number
+  at: number
+}
+
 type Answer = { ok: true; data: unknown } | { ok: false; error: WireError }
 
 const okAnswer = (data: unknown = {}): Answer => ({ ok: true, data })
 const refuse = (code: number, message: string): Answer => ({ ok: false, error: { code, message } })
 
-function sameSecret(a: string, b: string): boolean {
-  const x = Buffer.from(a)
-  const y = Buffer.from(b)
-  return x.length === y.length && timingSafeEqual(x, y)
-}
-
 const newId = (): string => randomBytes(8).toString('hex')
 
 export class ImService {
-  readonly store = new ImStore()
-  private readonly signaling = new Signaling()
+  store: ImStore
+  private signaling = new Signaling()
   private readonly online = new Map<string, Set<Connection>>()
+  private readonly connections = new Set<Connection>()
+  private readonly allowances = new Map<string, SendAllowance>()
 
-  constructor(private readonly state: StandinState) {
-    addDemoConversations(this.store)
+  constructor(
+    private readonly state: StandinState,
+    private readonly limits: StandinLimits = DEFAULT_LIMITS,
+  ) {
+    this.store = this.freshStore()
+  }
+
+  private freshStore(): ImStore {
+    const store = new ImStore(this.limits.historyPerConversation)
+    addDemoConversations(store)
+    return store
+  }
+
+  /** After a reset: every connection ends, history, calls and black lists start again. */
+  reset(): void {
+    for (const conn of [...this.connections]) conn.socket.terminate()
+    this.connections.clear()
+    this.online.clear()
+    this.allowances.clear()
+    this.store = this.freshStore()
+    this.signaling = new Signaling()
   }
 
   /* ---------- connections ---------- */
 
   attach(socket: WebSocket, origin: string): void {
     const conn: Connection = { socket, origin }
+    this.connections.add(conn)
+    const loginTimer = setTimeout(() => {
+      if (conn.account) return
+      this.write(conn, { re: null, ok: false, error: { code: IM_ERRORS.loginTimeout, message: '登录超时' } })
+      socket.close(CLOSE_CODES.loginTimeout, 'login timeout')
+    }, this.limits.imLoginWithinMs)
+    socket.on('close', () => {
+      clearTimeout(loginTimer)
+      this.connections.delete(conn)
+    })
     socket.on('message', (data, isBinary) => {
       if (isBinary) {
         this.write(conn, { re: null, ok: false, error: { code: IM_ERRORS.badRequest, message: '只接受文本帧' } })
@@ -69,6 +105,11 @@ export class ImService {
     })
     socket.on('close', () => this.forget(conn))
     socket.on('error', () => this.forget(conn))
+  }
+
+  /** Call channels open now (ringing or running). */
+  get openCalls(): number {
+    return this.signaling.size
   }
 
   isOnline(account: string): boolean {
@@ -159,8 +200,11 @@ export class ImService {
         return this.clearHistory(conn, self, (frame as RequestFrame<'clearServerHistory'>).data)
       case 'setBlack':
         return this.setBlack(self, (frame as RequestFrame<'setBlack'>).data)
-      case 'signalingInvite':
-        return this.signal(this.signaling.invite(self, (frame as RequestFrame<'signalingInvite'>).data, (a) => this.isOnline(a)))
+      case 'signalingInvite': {
+        const d = (frame as RequestFrame<'signalingInvite'>).data
+        if (this.store.blocks(d.toAccid, self)) return refuse(IM_ERRORS.blocked, '对方已将你拉黑，无法呼叫')
+        return this.signal(this.signaling.invite(self, d, (a) => this.isOnline(a)))
+      }
       case 'signalingCancelInvite':
         return this.signal(this.signaling.cancelInvite(self, (frame as RequestFrame<'signalingCancelInvite'>).data))
       case 'signalingReject':
@@ -177,8 +221,7 @@ export class ImService {
   private login(conn: Connection, d: ImRequests['login']['data']): Answer {
     if (conn.account) return refuse(IM_ERRORS.badRequest, '已登录')
     const member = memberOf(this.state, d.account)
-    const expected = member ? this.state.imTokens.get(member.uid) : undefined
-    if (!member || !expected || !sameSecret(expected, d.token)) return refuse(IM_ERRORS.badToken, '账号或token错误')
+    if (!member || !isImTokenOf(this.state, member.uid, d.token)) return refuse(IM_ERRORS.badToken, '账号或token错误')
     for (const other of [...(this.online.get(d.account) ?? [])]) {
       if (other.clientType !== d.clientType) continue
       this.forget(other)
@@ -252,6 +295,7 @@ export class ImService {
     const earlier = this.store.repeated(self, d.idClient)
     if (earlier) return okAnswer({ msg: this.store.toWire(earlier, self), seq: earlier.seq })
     if (this.store.blocks(d.to, self)) return refuse(IM_ERRORS.blocked, '对方已将你拉黑，消息被拒收')
+    if (!this.allowSend(self)) return refuse(IM_ERRORS.rateLimited, '发送过于频繁，请稍后再试')
     const verdict = d.type === 'text' ? antiSpamVerdict(d.body ?? '') : undefined
     const m = this.store.add(
       {
@@ -276,6 +320,19 @@ export class ImService {
     this.emit(self, 'msg', () => ({ msg: this.store.toWire(m, self), seq: m.seq }), conn)
     this.sessionChanged(self, this.store.conversation(self, d.to))
     return okAnswer({ msg: this.store.toWire(m, self), seq: m.seq })
+  }
+
+  /** Takes one message from the account's allowance; false when it is used up. */
+  private allowSend(account: string, now = Date.now()): boolean {
+    const { sendBurst, sendPerSecond } = this.limits
+    const last = this.allowances.get(account) ?? { tokens: sendBurst, at: now }
+    const tokens = Math.min(sendBurst, last.tokens + ((now - last.at) / 1000) * sendPerSecond)
+    if (tokens < 1) {
+      this.allowances.set(account, { tokens, at: now })
+      return false
+    }
+    this.allowances.set(account, { tokens: tokens - 1, at: now })
+    return true
   }
 
   private receipt(self: string, d: ImRequests['sendMsgReceipt']['data']): Answer {
@@ -380,11 +437,11 @@ export class ImService {
 
 const services = new WeakMap<StandinState, ImService>()
 
-/** The IM service of a stand-in's state (created on first use). */
-export function imServiceOf(state: StandinState): ImService {
+/** The IM service of a stand-in's state (created on first use, with the server's limits). */
+export function imServiceOf(state: StandinState, limits?: StandinLimits): ImService {
   let service = services.get(state)
   if (!service) {
-    service = new ImService(state)
+    service = new ImService(state, limits)
     services.set(state, service)
   }
   return service

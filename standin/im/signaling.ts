@@ -3,7 +3,8 @@
  * members at most (one-to-one calls). Every event names in `metaData.ext` the member id of
  * the account that acted, so a receiver knows whom to address its call notice to.
  * A close reaches the channel's other members; an invitee that never joined learns of a
- * caller's hang-up by the cancel.
+ * caller's hang-up by the cancel. A cancel or a reject that leaves a channel with nobody
+ * invited and nobody but its creator removes it: a call that never started leaves nothing.
  */
 import { randomBytes } from 'node:crypto'
 import { SIGNALING_ERRORS, type ImPushInfo, type ImSignalingEvent, type ImSignalingInvite, type ImSignalingMeta } from '../../src/platform/im/types'
@@ -33,8 +34,16 @@ const refuse = (code: number, message: string): { ok: false; error: WireError } 
 
 const uidOf = (account: string): string => account.slice(2)
 
+/** Nobody left to come and nobody joined but the creator: the call never started. */
+const unused = (c: Channel): boolean => c.invites.size === 0 && c.members.size <= 1
+
 export class Signaling {
   private readonly channels = new Map<string, Channel>()
+
+  /** Channels open now (calls ringing or running). */
+  get size(): number {
+    return this.channels.size
+  }
 
   private meta(c: Channel, actor: string): ImSignalingMeta {
     return {
@@ -88,6 +97,7 @@ export class Signaling {
     const found = this.invitation(d.channelId, d.requestId, self, d.toAccid)
     if ('error' in found) return { ok: false, error: found.error }
     found.c.invites.delete(d.requestId)
+    if (unused(found.c)) this.channels.delete(found.c.channelId)
     return { ok: true, answer: {}, deliveries: [{ to: d.toAccid, ev: 'signalingCancelInvite', data: this.event(found.c, self, d.toAccid, d.requestId, d.attachExt) }] }
   }
 
@@ -95,6 +105,7 @@ export class Signaling {
     const found = this.invitation(d.channelId, d.requestId, d.fromAccid, self)
     if ('error' in found) return { ok: false, error: found.error }
     found.c.invites.delete(d.requestId)
+    if (unused(found.c)) this.channels.delete(found.c.channelId)
     return { ok: true, answer: {}, deliveries: [{ to: d.fromAccid, ev: 'signalingReject', data: this.event(found.c, self, d.fromAccid, d.requestId, d.attachExt) }] }
   }
 

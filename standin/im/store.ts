@@ -7,14 +7,17 @@
  * with the greatest one they saw. A message's time is the sender's clock when it is within
  * a minute of ours (so the sender's own copy keeps its place), else ours, and always later
  * than the conversation's previous message: one message per millisecond of a conversation.
+ * Each conversation keeps its newest `historyPerConversation` messages; older ones go.
  */
 import { randomBytes } from 'node:crypto'
 import type { ImAntiSpamInfo, ImPushInfo, ImScene } from '../../src/platform/im/types'
 import type { SendableType, WireMessage, WireSession } from '../../src/platform/im/wire'
+import { SESSION_ID } from './cards'
 
 export const ACCEPTED_CLOCK_SKEW_MS = 60_000
 /** History a new device receives per conversation. */
 export const ROAMING_LIMIT = 100
+export const DEFAULT_HISTORY_PER_CONVERSATION = 1000
 
 export interface StoredMessage {
   seq: number
@@ -64,7 +67,7 @@ export interface NewMessage {
 export const sessionIdOf = (peer: string): string => `p2p-${peer}`
 /** The peer account of a one-to-one conversation id, or undefined for another form. */
 export function peerOf(sessionId: string): string | undefined {
-  return /^p2p-n_\d+$/.test(sessionId) ? sessionId.slice(4) : undefined
+  return SESSION_ID.test(sessionId) ? sessionId.slice(4) : undefined
 }
 
 const pairKey = (a: string, b: string): string => (a < b ? `${a}|${b}` : `${b}|${a}`)
@@ -74,11 +77,15 @@ export class ImStore {
   readonly epoch = randomBytes(8).toString('hex')
   private seq = 0
   private readonly messages: StoredMessage[] = []
+  /** The messages of each pair of accounts, oldest first. */
+  private readonly byPair = new Map<string, StoredMessage[]>()
   private readonly byIdServer = new Map<string, StoredMessage>()
   private readonly bySender = new Map<string, StoredMessage>()
   private readonly lastTimeOfPair = new Map<string, number>()
   private readonly conversations = new Map<string, Map<string, Conversation>>()
   private readonly blackLists = new Map<string, Map<string, number>>()
+
+  constructor(private readonly historyPerConversation = DEFAULT_HISTORY_PER_CONVERSATION) {}
 
   get lastSeq(): number {
     return this.seq
@@ -117,6 +124,10 @@ export class ImStore {
     this.messages.push(stored)
     this.byIdServer.set(stored.idServer, stored)
     this.bySender.set(`${m.from}|${m.idClient}`, stored)
+    let ofPair = this.byPair.get(pair)
+    if (!ofPair) this.byPair.set(pair, (ofPair = []))
+    ofPair.push(stored)
+    if (ofPair.length > this.historyPerConversation) this.forget(ofPair.shift() as StoredMessage)
 
     const own = this.conversation(m.from, m.to)
     own.lastMsg = stored
@@ -142,17 +153,35 @@ export class ImStore {
     return m.seq > this.conversation(viewer, peer).hiddenUpTo
   }
 
-  /** The messages of `viewer` after sequence number `afterSeq`, oldest first. */
-  since(viewer: string, afterSeq: number): StoredMessage[] {
+  /** The index of the first stored message after sequence number `seq`. */
+  private indexAfter(seq: number): number {
     let lo = 0
     let hi = this.messages.length
     while (lo < hi) {
       const mid = (lo + hi) >> 1
-      if (this.messages[mid].seq <= afterSeq) lo = mid + 1
+      if (this.messages[mid].seq <= seq) lo = mid + 1
       else hi = mid
     }
+    return lo
+  }
+
+  /** An old message leaves the history: it is no longer stored, found or repeated. */
+  private forget(m: StoredMessage): void {
+    const index = this.indexAfter(m.seq - 1)
+    if (this.messages[index] === m) this.messages.splice(index, 1)
+    this.byIdServer.delete(m.idServer)
+    if (this.bySender.get(`${m.from}|${m.idClient}`) === m) this.bySender.delete(`${m.from}|${m.idClient}`)
+  }
+
+  /** The stored messages between two accounts, oldest first. */
+  between(a: string, b: string): readonly StoredMessage[] {
+    return this.byPair.get(pairKey(a, b)) ?? []
+  }
+
+  /** The messages of `viewer` after sequence number `afterSeq`, oldest first. */
+  since(viewer: string, afterSeq: number): StoredMessage[] {
     const out: StoredMessage[] = []
-    for (let i = lo; i < this.messages.length; i++) {
+    for (let i = this.indexAfter(afterSeq); i < this.messages.length; i++) {
       const m = this.messages[i]
       if (this.visibleTo(m, viewer)) out.push(m)
     }
@@ -169,10 +198,10 @@ export class ImStore {
 
   /** Removes a message everywhere (a recall); answers the conversations that changed. */
   remove(m: StoredMessage): Conversation[] {
-    const index = this.messages.indexOf(m)
-    if (index >= 0) this.messages.splice(index, 1)
-    this.byIdServer.delete(m.idServer)
-    this.bySender.delete(`${m.from}|${m.idClient}`)
+    this.forget(m)
+    const ofPair = this.byPair.get(pairKey(m.from, m.to))
+    const at = ofPair ? ofPair.indexOf(m) : -1
+    if (ofPair && at >= 0) ofPair.splice(at, 1)
     const changed: Conversation[] = []
     for (const [account, peer] of [[m.from, m.to], [m.to, m.from]]) {
       const c = this.conversationsOf(account).get(peer)
@@ -185,10 +214,8 @@ export class ImStore {
   }
 
   private latestBetween(viewer: string, peer: string): StoredMessage | undefined {
-    for (let i = this.messages.length - 1; i >= 0; i--) {
-      const m = this.messages[i]
-      if (((m.from === viewer && m.to === peer) || (m.from === peer && m.to === viewer)) && this.visibleTo(m, viewer)) return m
-    }
+    const ofPair = this.between(viewer, peer)
+    for (let i = ofPair.length - 1; i >= 0; i--) if (this.visibleTo(ofPair[i], viewer)) return ofPair[i]
     return undefined
   }
 

@@ -14,6 +14,7 @@ import {
   type SendableType,
   type WireError,
 } from '../../src/platform/im/wire'
+import { ACCOUNT, SESSION_ID } from './cards'
 
 export const LIMITS = {
   text: 5000,
@@ -45,9 +46,8 @@ function text(max: number, { empty = true } = {}): Reader<string> {
   }
 }
 
-const ACCOUNT = /^n_\d{1,12}$/
 const account: Reader<string> = (v, field) => {
-  if (typeof v !== 'string' || !ACCOUNT.test(v)) fault(`${field} 必须是 "n_" 加成员编号`)
+  if (typeof v !== 'string' || !ACCOUNT.test(v)) fault(`${field} 必须是 "n_" 加成员编号（不带前导零）`)
   return v
 }
 
@@ -58,7 +58,7 @@ const id: Reader<string> = (v, field) => {
 }
 
 const sessionId: Reader<string> = (v, field) => {
-  if (typeof v !== 'string' || !/^p2p-n_\d{1,12}$/.test(v)) fault(`${field} 必须是 "p2p-" 加对方账号`)
+  if (typeof v !== 'string' || !SESSION_ID.test(v)) fault(`${field} 必须是 "p2p-" 加对方账号`)
   return v
 }
 

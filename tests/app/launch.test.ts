@@ -11,7 +11,13 @@ import { Cache } from '@/utils/cache'
 import { getLikeNewNums, getTrendNoReadNum } from '@/app/badges'
 
 const started = vi.hoisted(() => [] as [number, string][])
-vi.mock('@/libs/imSession', () => ({ startImSession: (uid: number, token: string) => started.push([uid, token]) }))
+vi.mock('@/libs/imSession', () => ({
+  startImSession: async (uid: number, token: string) => {
+    started.push([uid, token])
+    return null
+  },
+  endImSession: () => undefined,
+}))
 
 const standin = useStandin()
 
@@ -51,6 +57,16 @@ describe('launch', () => {
     expect(storage.getStorage('hostkitTitle')).toBe('棠屿')
     expect(storage.getStorage('inte_names')).toBe('棠屿币')
     expect(deviceRecord.splashClosed).toBe(true)
+  })
+
+  it('completes a stored login without a member id from the user record, then starts IM', async () => {
+    const { token } = await devToken(standin.url, 2)
+    store.commit('LOGIN', { token, time: 3600 })
+    onLaunch()
+    // Demo member 2 has 4 unread feed notices: wait for that badge too, so nothing lands in the next test.
+    await settle(() => started.length === 1 && tabBar.badges()[2] === '4')
+    expect(started[0][0]).toBe(2)
+    expect(store.getters.uid).toBe(2)
   })
 
   it('removes a likes badge at 0 and shows the feed notices', async () => {

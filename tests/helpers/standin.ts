@@ -1,6 +1,6 @@
 /**
  * A fresh stand-in per test file: started on a free port before the file's tests and
- * closed after them. Also small clients of the development endpoints.
+ * closed after them, with its development endpoints on. Also small clients of those endpoints.
  */
 import { afterAll, beforeAll } from 'vitest'
 import { startStandin, type Standin, type StandinOptions } from '../../standin/server'
@@ -10,17 +10,36 @@ export interface StandinHandle {
   readonly url: string
   readonly state: StandinState
   handle(): Standin
+  /** Stops the stand-in and starts a new one on the same port and secret, as a service restart (fresh memory). */
+  restart(): Promise<void>
+  /** Stops it until the next `restart` (clients see the service gone). */
+  stop(): Promise<void>
+}
+
+/**
+ * The options every test stand-in starts with: development endpoints on, and under a DOM
+ * environment the test page's own origin allowed, as the app's origin is in use.
+ */
+export function testStandinOptions(opts: StandinOptions = {}): StandinOptions {
+  const page = typeof location !== 'undefined' && /^https?:/.test(location.origin) ? [location.origin] : []
+  return { dev: true, ...opts, allowedOrigins: [...page, ...(opts.allowedOrigins ?? [])] }
 }
 
 export function useStandin(opts: Omit<StandinOptions, 'port'> = {}): StandinHandle {
   let running: Standin | undefined
-  beforeAll(async () => {
-    running = await startStandin({ ...opts, port: 0 })
-  })
-  afterAll(async () => {
+  let port = 0
+  // One secret for the file, so a restart keeps the tokens it signed.
+  const secret = opts.secret ?? crypto.randomUUID() + crypto.randomUUID()
+  const start = async () => {
+    running = await startStandin(testStandinOptions({ ...opts, secret, port }))
+    port = running.port
+  }
+  const stop = async () => {
     await running?.close()
     running = undefined
-  })
+  }
+  beforeAll(start)
+  afterAll(stop)
   const handle = (): Standin => {
     if (!running) throw new Error('the stand-in runs only inside the tests of the file that called useStandin')
     return running
@@ -29,6 +48,13 @@ export function useStandin(opts: Omit<StandinOptions, 'port'> = {}): StandinHand
     get url() { return handle().url },
     get state() { return handle().state },
     handle,
+    async restart() {
+      await stop()
+      // Let clients see their connections close, so none reuses one to the stopped server.
+      await new Promise((resolve) => setTimeout(resolve, 20))
+      await start()
+    },
+    stop,
   }
 }
 

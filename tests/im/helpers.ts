@@ -97,6 +97,7 @@ export function memberClient(url: string, state: StandinState, uid: number, over
     syncSessionUnread: true,
     debug: false,
     server: url,
+    uploadUrl: `${url}/api/upload/image`,
     WebSocket: NodeWebSocket,
     reconnect: { baseMs: 20, maxMs: 200 },
     ...over,

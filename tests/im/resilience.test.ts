@@ -4,11 +4,11 @@ import WebSocket, { WebSocketServer } from 'ws'
 import { createImClient, parsePushPayload, type ImMessage } from '@/platform/im'
 import type { WireMessage } from '@/platform/im/wire'
 import { imServiceOf, imTokenFor } from '../../standin/im'
-import { startStandin, type Standin } from '../../standin/server'
 import { useStandin } from '../helpers/standin'
 import { APP_KEY, NodeWebSocket, online, receivedMessages, Recorder, type Member } from './helpers'
 
-const standin = useStandin()
+// Bursts of hundreds of messages: a sending allowance that these bursts never reach.
+const standin = useStandin({ limits: { sendBurst: 10_000, sendPerSecond: 10_000 } })
 const opened: Member[] = []
 afterEach(async () => {
   vi.restoreAllMocks()
@@ -258,32 +258,24 @@ describe('losing the connection', () => {
     expect(stored).toHaveLength(total)
   })
 
-  it('survives the service restarting: queued sends go out once, nothing is doubled', async () => {
-    let first: Standin | undefined = await startStandin({ port: 0 })
-    const tokens = [30, 31].map((uid) => imTokenFor(first!.state, uid))
-    const a = await as(30, first.url, first.state)
-    const b = await as(31, first.url, first.state)
-    const early = await Promise.all([0, 1, 2].map((i) => a.client.sendTextMsg({ scene: 'p2p', to: 'n_31', body: `early${i}` })))
-    await b.rec.until(() => receivedMessages(b.rec).length === 3, 'early messages')
-    const port = first.port
-    await first.close()
-    first = undefined
-    await a.rec.wait('willReconnect')
-    const queued = [0, 1, 2, 3, 4].map((i) => a.client.sendTextMsg({ scene: 'p2p', to: 'n_31', body: `queued${i}` }))
-    const second = await startStandin({ port })
-    // The real service keeps its accounts across a restart; this one starts empty, so give them back.
-    second.state.imTokens.set(30, tokens[0])
-    second.state.imTokens.set(31, tokens[1])
-    try {
-      const late = await Promise.all(queued)
-      await b.rec.until(() => new Set(receivedMessages(b.rec).map((m) => m.idClient)).size === 8, 'queued messages')
-      const ids = receivedMessages(b.rec).map((m) => m.idClient)
-      expect(ids).toHaveLength(8)
-      expect(new Set(ids)).toEqual(new Set([...early, ...late].map((m) => m.idClient)))
-      expect(a.rec.all('disconnect')).toEqual([])
-    } finally {
-      await Promise.all(opened.splice(0).map((m) => m.client.destroy()))
-      await second.close()
+  it('re-sends across a service restart: every message confirmed, none failed, none doubled', async () => {
+    const a = await as(30)
+    const b = await as(31)
+    const total = 120
+    const sends: Array<Promise<{ ok: boolean; idClient?: string }>> = []
+    let restarted: Promise<void> | undefined
+    for (let i = 0; i < total; i++) {
+      sends.push(a.client.sendTextMsg({ scene: 'p2p', to: 'n_31', body: `m${i}` }).then((m) => ({ ok: true, idClient: m.idClient }), () => ({ ok: false })))
+      if (i === 40) restarted = standin.restart()
+      if (i % 20 === 19) await new Promise((r) => setTimeout(r, 2))
     }
+    await restarted
+    const results = await Promise.all(sends)
+    expect(results.filter((r) => !r.ok)).toEqual([])
+    await b.rec.until(() => new Set(receivedMessages(b.rec).map((m) => m.idClient)).size === total, 'every message received')
+    const ids = receivedMessages(b.rec).map((m) => m.idClient)
+    expect(ids).toHaveLength(total)
+    expect(new Set(ids)).toEqual(new Set(results.map((r) => r.idClient)))
+    expect(a.rec.all('disconnect')).toEqual([])
   })
 })

@@ -22,7 +22,8 @@ export function useFakeNavigator(initial: string[] = ['pages/index/index']): Fak
   const stack = initial.map(record)
   const fake: FakeNavigator = { routes: () => stack.map((p) => p.route), opened: [], relaunched: [], backs: 0 }
   const nav: Navigator = {
-    async navigate(kind, url) {
+    async navigate(kind, url, skipIf) {
+      if (skipIf?.(stack.at(-1))) return
       fake.onNavigate?.(kind, url)
       if (kind === 'open') fake.opened.push(url)
       if (kind === 'relaunch') {

@@ -74,7 +74,7 @@ beforeEach(async () => {
   const login = await devToken(standin.url, ME)
   store.commit('LOGIN', { token: login.token, time: 3600 })
   store.commit('SETUID', ME)
-  const nim = startImSession(ME, await imToken(ME))
+  const nim = (await startImSession(ME, await imToken(ME)))!
   await new Promise<void>((resolve) => {
     const off = nim.on('logined', () => {
       off()

@@ -43,7 +43,7 @@ const checked = (w: VueWrapper) => w.find('[data-test="agreement-box"]').attribu
 async function readyPage(): Promise<VueWrapper> {
   const w = mountPage()
   await w.find('[data-test="privacy-agree"]').trigger('click')
-  await w.find('[data-test="agreement-row"]').trigger('click')
+  await w.find('[data-test="agreement-box"]').setValue(true)
   return w
 }
 

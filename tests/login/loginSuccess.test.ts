@@ -10,7 +10,7 @@ import { HOME_ROUTE, WIZARD_ROUTE, loginSuccess, type LoginRoad } from '@/utils/
 
 const mocks = vi.hoisted(() => ({
   userInfo: vi.fn<() => Promise<ApiResponse<unknown>>>(),
-  startImSession: vi.fn<(uid: number, token: string) => void>(),
+  startImSession: vi.fn<(uid: number, token: string) => Promise<null>>(async () => null),
   open: vi.fn<(url: string) => Promise<void>>(),
   switchTab: vi.fn<(url: string) => Promise<void>>(),
 }))
@@ -74,8 +74,9 @@ describe('the login chain', () => {
     const mutations: string[] = []
     const seen: Record<string, unknown> = { mutations }
     const unsubscribe = store.subscribe((mutation) => mutations.push(mutation.type))
-    mocks.startImSession.mockImplementation(() => {
+    mocks.startImSession.mockImplementation(async () => {
       seen.atIm = { accounts: savedAccounts().length, uid: store.getters.uid }
+      return null
     })
     mocks.switchTab.mockImplementation(async () => {
       seen.atMove = { phone: storage.getStorage('phone'), sheetClosed: (road.closeSheet as ReturnType<typeof vi.fn>).mock.calls.length }

@@ -131,6 +131,19 @@ describe('login with the SMS code', () => {
     expect(await b.login(phone, typed(code))).toMatchObject({ status: 400, msg })
   })
 
+  it('voids a code after five wrong tries: the right code no longer signs in, a new one does', async () => {
+    const phone = freshPhone()
+    const { b, code } = await codeFor(phone)
+    const wrong = code === '000000' ? '111111' : '000000'
+    const answers = []
+    for (let i = 0; i < 5; i++) answers.push((await b.login(phone, wrong)).msg)
+    expect(answers).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请重新获取'])
+    expect(await b.login(phone, code)).toMatchObject({ status: 400, msg: '请先获取短信验证码' })
+    await age(phone, 60)
+    await b.resend(phone)
+    expect(await b.login(phone, await lastCode(phone))).toMatchObject({ status: 200 })
+  })
+
   it('creates a new account on the first login (is_reg 1), signs a known one in (is_reg 0), and uses a code once', async () => {
     const phone = freshPhone()
     const { b, code } = await codeFor(phone)

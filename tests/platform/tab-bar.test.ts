@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { router, tabBar } from '@/platform'
-import { pageTable } from '@/pages'
+import { pageTable } from '@/page-table'
 import { loadPage } from '@/pages-loader'
 import { mountHost, type MountedHost } from '@/platform/host/testing'
 

@@ -1,8 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { request } from 'node:http'
+import WebSocket from 'ws'
+import { imTokenFor } from '../../standin/im'
 import { authHeader, devToken, useStandin } from '../helpers/standin'
 
-const standin = useStandin()
+const LISTED_ORIGIN = 'http://localhost:5174'
+const standin = useStandin({ allowedOrigins: [LISTED_ORIGIN] })
 
 interface Answer {
   http: number
@@ -59,13 +63,33 @@ describe('login token', () => {
     expect((await post('trend/getNewNoReadTrend', headers)).body.data).toEqual({ num: notices })
   })
 
+  it('writes picture addresses from its own address, whatever the Host header says', async () => {
+    const { token } = await devToken(standin.url, 1)
+    const body = await new Promise<string>((resolve, reject) => {
+      const req = request(`${standin.url}/api/user`, { headers: { host: 'evil.example', ...authHeader(token) } }, (res) => {
+        let text = ''
+        res.on('data', (chunk) => (text += chunk))
+        res.on('end', () => resolve(text))
+      })
+      req.on('error', reject)
+      req.end()
+    })
+    const { data } = JSON.parse(body) as { data: { avatar: string } }
+    expect(data.avatar.startsWith(`${standin.url}/`)).toBe(true)
+  })
+
+  it.each(['__proto__', 'constructor', 'toString'])('finds no article "%s"', async (id) => {
+    const headers = authHeader((await devToken(standin.url, 1)).token)
+    expect((await call(`article/details/${id}`, { headers })).body).toEqual({ status: 400, msg: '文章不存在', data: '' })
+  })
+
   it('issues one IM token per member and keeps it for the IM service', async () => {
     const headers = authHeader((await devToken(standin.url, 3)).token)
     const first = (await call('userlist/getImToken', { headers })).body.data as { token: string }
     const again = (await call('userlist/getImToken', { headers })).body.data as { token: string }
-    expect(first.token).toMatch(/^[0-9a-f]{32}$/)
+    expect(first.token).toMatch(/^\d+\.[0-9a-f]{32}$/)
     expect(again.token).toBe(first.token)
-    expect(standin.state.imTokens.get(3)).toBe(first.token)
+    expect(imTokenFor(standin.state, 3)).toBe(first.token)
   })
 })
 
@@ -121,14 +145,32 @@ describe('requests the server cannot take', () => {
     expect(await call('no/such/call')).toEqual({ http: 404, body: { status: 404, msg: '接口不存在', data: '' } })
   })
 
-  it('lets another origin send the token header with credentials', async () => {
+  it('lets a listed origin send the token header with credentials', async () => {
     const res = await fetch(`${standin.url}/api/user`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:5174', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authori-zation,content-type' },
+      headers: { origin: LISTED_ORIGIN, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authori-zation,content-type' },
     })
     expect(res.status).toBe(204)
-    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5174')
+    expect(res.headers.get('access-control-allow-origin')).toBe(LISTED_ORIGIN)
     expect(res.headers.get('access-control-allow-credentials')).toBe('true')
     expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authori-zation')
+  })
+
+  it('refuses a page of another origin: no token minted, no answer readable, no IM socket', async () => {
+    const origin = 'http://localhost:6666'
+    const preflight = await fetch(`${standin.url}/api/__dev/token`, { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'POST' } })
+    expect(preflight.status).toBe(403)
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull()
+    const mint = await fetch(`${standin.url}/api/__dev/token`, { method: 'POST', headers: { origin, 'content-type': 'application/json' }, body: '{"uid":1}' })
+    expect(mint.status).toBe(403)
+    expect(await mint.json()).toEqual({ status: 403, msg: '不允许的来源', data: '' })
+    const socket = new WebSocket(`${standin.url.replace(/^http/, 'ws')}/im`, { origin })
+    const refused = await new Promise<string>((resolve) => {
+      socket.once('unexpected-response', (_req, res) => resolve(String(res.statusCode)))
+      socket.once('open', () => resolve('open'))
+      socket.once('error', () => resolve('error'))
+    })
+    socket.terminate()
+    expect(refused).toBe('403')
   })
 })

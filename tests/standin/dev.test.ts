@@ -75,18 +75,20 @@ describe('development tokens and reset', () => {
     expect(Math.abs(issued.expires_time - (Date.now() / 1000 + 60))).toBeLessThan(5)
   })
 
-  it('reset brings the demo data back, keeps logins and drops pending answers', async () => {
+  it('reset brings the demo data back, ends logins and drops pending answers', async () => {
     standin.state.settings.set('site_name', '别的名字')
     standin.state.members.get(1)!.nickname = '改过'
     await nextAnswer(standin.url, { path: 'user', status: 500 })
     expect((await devPost('reset', {})).status).toBe(200)
     expect(await (await get('getSysConfig?field=site_name')).json()).toMatchObject({ data: { data: '棠屿' } })
+    expect(await (await get('user')).json()).toMatchObject({ status: 410000 })
+    headers = authHeader((await devToken(standin.url, 1)).token)
     expect(await (await get('user')).json()).toMatchObject({ status: 200, data: { nickname: '远舟' } })
   })
 
-  it('serves the empty page of the first-paint baseline', async () => {
+  it('serves the bare page of the first-paint baseline, which paints one line', async () => {
     const res = await fetch(`${standin.url}/__bare.html`)
     expect(res.headers.get('content-type')).toContain('text/html')
-    expect(await res.text()).toContain('<body></body>')
+    expect(await res.text()).toContain('<p id="bare">')
   })
 })

@@ -1,6 +1,6 @@
 /** The page host: install it on the app, render `<PageHost/>`, then `start()` opens the first page. */
 import type { App, Component } from 'vue'
-import type { PageTable } from '@/pages'
+import type { PageTable } from './table'
 import { installLifecycle } from './lifecycle'
 import { PAGE_STACK } from './context'
 import { PageStack } from './stack'

@@ -3,8 +3,11 @@ import type { PageRecord } from '../router'
 
 export type NavigationKind = 'open' | 'redirect' | 'relaunch' | 'switchTab'
 
+/** Looked at when the navigation's turn comes: true leaves the stack as it is then. */
+export type SkipIf = (top: PageRecord | undefined) => boolean
+
 export interface Navigator {
-  navigate(kind: NavigationKind, url: string): Promise<void>
+  navigate(kind: NavigationKind, url: string, skipIf?: SkipIf): Promise<void>
   back(delta: number): Promise<void>
   pages(): PageRecord[]
   setTitle(title: string): void

@@ -6,13 +6,13 @@
  * alive); relaunch: every page unloads, tabs too. One navigation runs at a time.
  */
 import { markRaw, shallowReactive, type Component, type ComponentPublicInstance } from 'vue'
-import { findPage, type PageEntry, type PageTable } from '@/pages'
+import { findPage, type PageEntry, type PageTable } from './table'
 import { parseUrl, buildUrl, type NavigationFailure, type PageRecord, type ParsedUrl } from '../router'
 import { quitApp } from '../device'
 import { showToast } from '../ui'
 import { onAppVisibility } from '../app'
 import { AddressMirror, type AddressEvent } from './address'
-import { bindNavigator, currentNavigator, type NavigationKind, type Navigator } from './navigator'
+import { bindNavigator, currentNavigator, type NavigationKind, type Navigator, type SkipIf } from './navigator'
 import { callPageHook, type PageHookName } from './lifecycle'
 import { tabState, configureTabs } from './tab-state'
 
@@ -108,8 +108,11 @@ export class PageStack implements Navigator {
     this.view.resolve()
   }
 
-  navigate(kind: NavigationKind, url: string): Promise<void> {
-    return this.enqueue(() => this.run(kind, url))
+  navigate(kind: NavigationKind, url: string, skipIf?: SkipIf): Promise<void> {
+    return this.enqueue(async () => {
+      if (skipIf?.(this.top?.record)) return
+      await this.run(kind, url)
+    })
   }
 
   back(delta: number): Promise<void> {

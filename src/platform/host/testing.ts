@@ -3,8 +3,7 @@
  * page components, started from a given address.
  */
 import { createApp, type App, type Component } from 'vue'
-import type { PageEntry, PageFlags, PageTable } from '@/pages'
-import { pageTable } from '@/pages'
+import type { PageEntry, PageFlags, PageTable } from './table'
 import { createPageHost, PageHost, type PageHostHandle } from './index'
 
 export interface TestPageSpec {
@@ -14,6 +13,13 @@ export interface TestPageSpec {
 }
 
 const NO_FLAGS: PageFlags = { tab: false, custom: false, pull: false, native: false, noSwipe: false }
+
+/** The bar, window and time-outs of a test table: plain values of the host's own. */
+const TEST_DEFAULTS: Omit<PageTable, 'pages'> = {
+  tabBar: { height: '55px', backgroundColor: '#ffffff', borderTopColor: '#ffffff', color: '#2c2c2c', selectedColor: '#fa547c', list: [] },
+  window: { navigationBarTextStyle: 'black', navigationBarTitleText: '棠屿', navigationBarBackgroundColor: '#F8F8F8', backgroundColor: '#F8F8F8' },
+  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
+}
 
 /** The first page is the home page; pages flagged `tab` make the tab bar, in order. */
 export function testTable(specs: TestPageSpec[]): PageTable {
@@ -25,7 +31,7 @@ export function testTable(specs: TestPageSpec[]): PageTable {
   const list = pages
     .filter((p) => p.flags.tab)
     .map((p) => ({ text: p.route.split('/').pop() ?? '', route: p.route, iconPath: '', selectedIconPath: '' }))
-  return { ...pageTable, pages, tabBar: { ...pageTable.tabBar, list } }
+  return { ...TEST_DEFAULTS, pages, tabBar: { ...TEST_DEFAULTS.tabBar, list } }
 }
 
 export interface MountedHost {

@@ -9,6 +9,9 @@
  * repeat). Each login names the greatest message sequence number seen, so the service sends
  * only what came later; messages are also de-duplicated here by sender and client id, so
  * nothing shows twice. Opening and logging in must finish within one heartbeat.
+ * A refused token (the service restarted, or reset its sessions) is renewed once through the
+ * app's `renewToken`, keeping every unconfirmed send for the next login; only a second
+ * refusal ends the client with "disconnect" code 302.
  */
 import { uploadFile } from '../http'
 import { getOrigin } from '../location-origin'
@@ -92,10 +95,11 @@ function frameText(data: unknown): string {
   return typeof data === 'string' ? data : String(data)
 }
 
-/** Uploads to the service's picture/video upload (the app's login header comes from the options). */
-function serviceUploader(server: string, header: (() => Record<string, string>) | undefined): ImUploader {
+/** Uploads to the service's picture/video upload at the address and with the login header the app gives. */
+function serviceUploader(url: string | undefined, header: (() => Record<string, string>) | undefined): ImUploader {
   return async (filePath) => {
-    const answer = await uploadFile({ url: `${server}/api/upload/image`, filePath, name: 'file', header: header?.() })
+    if (!url) throw new Error('no upload address was given to the IM client')
+    const answer = await uploadFile({ url, filePath, name: 'file', header: header?.() })
     let parsed: unknown
     try {
       parsed = JSON.parse(answer.data)
@@ -127,6 +131,9 @@ class SocketImClient implements ImClient {
 
   private phase: Phase = 'idle'
   private destroyed = false
+  private token: string
+  /** The token was renewed after a refusal and has not logged in yet: a second refusal is final. */
+  private renewed = false
   private ws: WebSocket | null = null
   private nextId = 1
   /** Sent on the current socket, by request id (ascending = sending order). */
@@ -150,12 +157,13 @@ class SocketImClient implements ImClient {
 
   constructor(private readonly options: ImClientOptions) {
     this.account = options.account
+    this.token = options.token
     const WS = options.WebSocket ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket
     if (!WS) throw new Error('this environment offers no WebSocket')
     this.WS = WS
     this.server = (options.server ?? getOrigin()).replace(/\/+$/, '')
     this.clientType = options.clientType ?? 'app'
-    this.upload = options.upload ?? serviceUploader(this.server, options.uploadHeader)
+    this.upload = options.upload ?? serviceUploader(options.uploadUrl, options.uploadHeader)
     this.baseMs = options.reconnect?.baseMs ?? DEFAULT_BASE_MS
     this.maxMs = options.reconnect?.maxMs ?? DEFAULT_MAX_MS
     this.heartbeatMs = options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS
@@ -240,7 +248,7 @@ class SocketImClient implements ImClient {
     const data: ImRequests['login']['data'] = {
       appkey: this.options.appkey,
       account: this.account,
-      token: this.options.token,
+      token: this.token,
       authType: this.options.authType,
       clientType: this.clientType,
       deviceId: this.deviceId,
@@ -255,8 +263,7 @@ class SocketImClient implements ImClient {
       resolve: (answer) => this.loggedIn(ws, answer),
       reject: (err) => {
         if (err.code === IM_ERRORS.badToken) {
-          this.stop('账号或token错误')
-          this.events.emit('disconnect', { code: 302, message: err.message })
+          this.tokenRefused(ws, err.message)
         } else if (err.code !== 'disconnected') {
           this.warn('login refused', err)
           this.lose(ws, 'login refused')
@@ -264,6 +271,38 @@ class SocketImClient implements ImClient {
       },
     })
     this.write(ws, { id, op: 'login', data })
+  }
+
+  /** Ends for good after a refused token: nothing is sent again. */
+  private refusedForGood(message: string): void {
+    this.stop('账号或token错误')
+    this.events.emit('disconnect', { code: IM_ERRORS.badToken, message })
+  }
+
+  /**
+   * The service refused the token. Unless a renewed one was refused already, ask the app for
+   * a new token (unconfirmed sends wait) and log in again at once with it.
+   */
+  private tokenRefused(ws: WebSocket, message: string): void {
+    const renew = this.options.renewToken
+    if (!renew || this.renewed) return this.refusedForGood(message)
+    this.renewed = true
+    this.lose(ws, 'token refused', false)
+    this.phase = 'waiting'
+    renew().then(
+      (token) => {
+        if (this.phase !== 'waiting' || this.destroyed) return
+        if (!token) return this.refusedForGood(message)
+        this.token = token
+        this.open()
+      },
+      (err: unknown) => {
+        // No answer (no network): try again later, and renew again if it is refused again.
+        this.warn('the IM token could not be renewed', err)
+        this.renewed = false
+        if (this.phase === 'waiting' && !this.destroyed) this.scheduleReconnect()
+      },
+    )
   }
 
   private clearHandshakeTimer(): void {
@@ -281,6 +320,7 @@ class SocketImClient implements ImClient {
     this.clearHandshakeTimer()
     this.phase = 'online'
     this.attempt = 0
+    this.renewed = false
     if (answer.epoch !== this.syncEpoch) {
       this.syncEpoch = answer.epoch
       this.syncSeq = 0
@@ -317,8 +357,8 @@ class SocketImClient implements ImClient {
     this.heartbeat = null
   }
 
-  /** The current socket is gone: keep what may be sent again, then try again later. */
-  private lose(ws: WebSocket, why: string): void {
+  /** The current socket is gone: keep what may be sent again, then (unless told not to) try again later. */
+  private lose(ws: WebSocket, why: string, reconnect = true): void {
     if (this.ws !== ws) return
     this.debug('connection lost:', why)
     this.detach(ws, 4000)
@@ -329,7 +369,7 @@ class SocketImClient implements ImClient {
     }
     this.inFlight.clear()
     this.waiting = [...again, ...this.waiting]
-    if (this.phase !== 'stopped') this.scheduleReconnect()
+    if (reconnect && this.phase !== 'stopped') this.scheduleReconnect()
   }
 
   private detach(ws: WebSocket, code: number): void {

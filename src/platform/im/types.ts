@@ -412,6 +412,10 @@ export const IM_ERRORS = {
   blocked: 7101,
   notFound: 404,
   badToken: 302,
+  /** Sending faster than the service allows. */
+  rateLimited: 416,
+  /** The socket did not log in within the service's time limit. */
+  loginTimeout: 408,
 } as const
 
 /** Device kinds: one connection per account and kind; a new login of the same kind kicks the old. */
@@ -432,10 +436,18 @@ export interface ImClientOptions {
   server?: string
   /** Default "app". */
   clientType?: ImClientType
-  /** Default: upload to the service's /api/upload/image with the headers of `uploadHeader`. */
+  /** Default: upload to `uploadUrl` with the headers of `uploadHeader`. */
   upload?: ImUploader
+  /** The address of the service's picture and video upload, for the default upload (the app gives it). */
+  uploadUrl?: string
   /** The app's login header for the default upload (the upload needs a signed-in member). */
   uploadHeader?: () => Record<string, string>
+  /**
+   * Asked once when the service refuses the token (after a restart or a reset of its sessions):
+   * a new token, or null when there is none. Rejects when it could not ask (no network); the
+   * client then tries again later. Without it a refused token ends the client (code 302).
+   */
+  renewToken?: () => Promise<string | null>
   /** Reconnect back-off: first ceiling and largest ceiling in ms (defaults 1000 and 30000). */
   reconnect?: { baseMs?: number; maxMs?: number }
   /** A ping every this many ms; a missing answer within the same time counts as a lost connection. Default 20000. */

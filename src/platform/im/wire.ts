@@ -181,6 +181,8 @@ export const CLOSE_CODES = {
   kicked: 4001,
   /** A later connection of the same device took over. */
   replaced: 4002,
+  /** No login within the service's time limit. */
+  loginTimeout: 4408,
   logout: 1000,
 } as const
 

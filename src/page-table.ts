@@ -1,65 +1,12 @@
 /**
  * The page table: every screen by route, its navigation-bar title and window flags,
- * the five-tab bar and the window defaults. Read by the page host at start; pages
- * reach each other only by these routes.
+ * the five-tab bar, the window defaults and the network time-outs. Handed to the page host
+ * (and the time-outs to HTTP) at start; pages reach each other only by these routes.
  * Titles: `null` takes the window default, `''` is an empty title; trailing blanks are kept.
  */
-export interface PageFlags {
-  /** Shown in the tab bar, opened by switching tabs; the back key on it leaves the app. */
-  tab: boolean
-  /** The page draws its own navigation bar. */
-  custom: boolean
-  /** Pull-down refresh is on. */
-  pull: boolean
-  /** Drawn with native views on a phone; in the browser an ordinary page. */
-  native: boolean
-  /** The back swipe is off. */
-  noSwipe: boolean
-}
+import { findPage as findIn, type PageEntry, type PageFlags, type PageTable } from '@/platform/host/table'
 
-export interface PageEntry {
-  /** With a leading "/", e.g. "/pages/index/index". */
-  route: string
-  title: string | null
-  flags: PageFlags
-}
-
-export interface TabEntry {
-  text: string
-  route: string
-  iconPath: string
-  selectedIconPath: string
-}
-
-export interface TabBarConfig {
-  height: string
-  backgroundColor: string
-  borderTopColor: string
-  color: string
-  selectedColor: string
-  list: TabEntry[]
-}
-
-export interface WindowDefaults {
-  navigationBarTextStyle: 'black' | 'white'
-  navigationBarTitleText: string
-  navigationBarBackgroundColor: string
-  backgroundColor: string
-}
-
-export interface NetworkTimeouts {
-  request: number
-  connectSocket: number
-  uploadFile: number
-  downloadFile: number
-}
-
-export interface PageTable {
-  pages: PageEntry[]
-  tabBar: TabBarConfig
-  window: WindowDefaults
-  networkTimeout: NetworkTimeouts
-}
+export type { PageEntry, PageFlags, PageTable, TabBarConfig, TabEntry, WindowDefaults, NetworkTimeouts } from '@/platform/host/table'
 
 type FlagName = keyof PageFlags
 
@@ -181,12 +128,6 @@ export const pageTable: PageTable = {
   networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
 }
 
-/** The route with a leading "/", whichever form it is given in. */
-function normalRoute(route: string): string {
-  return route.startsWith('/') ? route : `/${route}`
-}
-
 export function findPage(route: string, table: PageTable = pageTable): PageEntry | undefined {
-  const wanted = normalRoute(route)
-  return table.pages.find((p) => p.route === wanted)
+  return findIn(route, table)
 }

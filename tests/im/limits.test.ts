@@ -1,0 +1,88 @@
+// @vitest-environment node
+// What one client may make the IM service do: short limits, so each is reached in milliseconds.
+import { afterEach, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { IM_ERRORS, SIGNALING_ERRORS, type ImError } from '@/platform/im'
+import { CLOSE_CODES } from '@/platform/im/wire'
+import { imServiceOf, imTokenFor } from '../../standin/im'
+import { ImStore } from '../../standin/im/store'
+import { useStandin } from '../helpers/standin'
+import { APP_KEY, online, type Member } from './helpers'
+
+const standin = useStandin({ limits: { imLoginWithinMs: 300, sendBurst: 3, sendPerSecond: 1 } })
+const opened: Member[] = []
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((m) => m.client.destroy()))
+})
+
+async function as(uid: number): Promise<Member> {
+  const m = await online(standin.url, standin.state, uid)
+  opened.push(m)
+  return m
+}
+
+function socket(): WebSocket {
+  return new WebSocket(`${standin.url.replace(/^http/, 'ws')}/im`)
+}
+
+const failure = (p: Promise<unknown>): Promise<ImError | 'ok'> => p.then(() => 'ok' as const, (e: ImError) => e)
+
+describe('limits of the IM service', () => {
+  it('closes a socket that has not logged in within the time limit, saying why', async () => {
+    const ws = socket()
+    const frames: unknown[] = []
+    ws.on('message', (data) => frames.push(JSON.parse(data.toString())))
+    const code = await new Promise<number>((resolve) => ws.once('close', resolve))
+    expect(code).toBe(CLOSE_CODES.loginTimeout)
+    expect(frames).toEqual([{ re: null, ok: false, error: { code: IM_ERRORS.loginTimeout, message: '登录超时' } }])
+  })
+
+  it('refuses an account written another way ("n_03" for member 3)', async () => {
+    const ws = socket()
+    await new Promise((resolve) => ws.once('open', resolve))
+    const answer = new Promise<Record<string, unknown>>((resolve) => ws.once('message', (d) => resolve(JSON.parse(d.toString()))))
+    ws.send(JSON.stringify({ id: 1, op: 'login', data: { appkey: APP_KEY, account: 'n_03', token: imTokenFor(standin.state, 3), authType: 1, clientType: 'app', deviceId: 'd1', syncSeq: 0, syncEpoch: '' } }))
+    expect(await answer).toMatchObject({ re: 1, ok: false, error: { code: IM_ERRORS.badRequest } })
+    ws.close()
+  })
+
+  it('lets a burst of messages pass and refuses a flood with an error code', async () => {
+    const a = await as(11)
+    await as(12)
+    const sends = Array.from({ length: 6 }, (_, i) => failure(a.client.sendTextMsg({ scene: 'p2p', to: 'n_12', body: `m${i}` })))
+    const results = await Promise.all(sends)
+    expect(results.slice(0, 3)).toEqual(['ok', 'ok', 'ok'])
+    expect(results.slice(3)).toEqual(Array(3).fill({ code: IM_ERRORS.rateLimited, message: '发送过于频繁，请稍后再试' }))
+  })
+
+  it('stops call invitations from a member on the black list, and leaves no channel behind a reject or a cancel', async () => {
+    const caller = await as(14)
+    const callee = await as(15)
+    await callee.client.setBlack('n_14', true)
+    expect(await failure(caller.client.signaling.invite({ toAccid: 'n_15' }))).toMatchObject({ code: IM_ERRORS.blocked })
+    expect(callee.rec.all('signalingInvite')).toEqual([])
+    await callee.client.setBlack('n_14', false)
+
+    const service = imServiceOf(standin.state)
+    const rejected = await caller.client.signaling.invite({ toAccid: 'n_15' })
+    const invite = await callee.rec.wait('signalingInvite')
+    await callee.client.signaling.reject({ channelId: invite.metaData.channelInfo.channelId, fromAccid: 'n_14', requestId: invite.requestId })
+    const cancelled = await caller.client.signaling.invite({ toAccid: 'n_15' })
+    expect(service.openCalls).toBe(1)
+    await caller.client.signaling.cancelInvite({ channelId: cancelled.metaData.channelInfo.channelId, toAccid: 'n_15', requestId: cancelled.requestId })
+    expect(service.openCalls).toBe(0)
+    expect(await failure(caller.client.signaling.close({ channelId: rejected.metaData.channelInfo.channelId }))).toMatchObject({ code: SIGNALING_ERRORS.noChannel })
+  })
+})
+
+describe('the stored history', () => {
+  it('keeps the newest messages of a conversation up to its bound', () => {
+    const store = new ImStore(3)
+    for (let i = 0; i < 5; i++) store.add({ from: 'n_1', to: 'n_2', idClient: `c${i}`, time: Date.now(), type: 'text', body: `m${i}` }, false)
+    store.add({ from: 'n_1', to: 'n_3', idClient: 'other', time: Date.now(), type: 'text', body: 'x' }, false)
+    expect(store.between('n_1', 'n_2').map((m) => m.body)).toEqual(['m2', 'm3', 'm4'])
+    expect(store.since('n_2', 0).map((m) => m.body)).toEqual(['m2', 'm3', 'm4'])
+    expect(store.since('n_1', 0)).toHaveLength(4)
+    expect(store.repeated('n_1', 'c0')).toBeUndefined()
+  })
+})
