@@ -59,12 +59,17 @@ function refusal(failure: unknown): Stopped {
   return { outcome: 'failed', msg: typeof msg === 'string' && msg ? msg : SWITCH_FAILED }
 }
 
+/** A refusal's `msg`; an answer of 200 that lacks what the switch needs says ours. */
+function answerText(res: { status: number; msg: string }): string {
+  return res.status !== 200 && res.msg ? res.msg : SWITCH_FAILED
+}
+
 async function askImToken(token: string): Promise<Step<string>> {
   try {
     const res = await getImToken({ token })
     const imToken = res.data?.token
     if (res.status === 200 && typeof imToken === 'string' && imToken) return { ok: imToken }
-    return { outcome: 'failed', msg: res.msg || SWITCH_FAILED }
+    return { outcome: 'failed', msg: answerText(res) }
   } catch (failure) {
     return refusal(failure)
   }
@@ -74,7 +79,7 @@ async function askRecord(token: string): Promise<Step<UserProfile>> {
   try {
     const res = await userInfo({ token })
     const user = res.status === 200 ? parseUserProfile(res.data) : null
-    return user ? { ok: user } : { outcome: 'failed', msg: res.msg || SWITCH_FAILED }
+    return user ? { ok: user } : { outcome: 'failed', msg: answerText(res) }
   } catch (failure) {
     return refusal(failure)
   }

@@ -122,10 +122,13 @@ export interface HouseOption {
   children?: HouseOption[]
 }
 
-/** The house wheel's columns, as a cascade: "暂无" alone, or "有房" with the provinces and their cities. */
+/**
+ * The house wheel's columns, as a cascade: "暂无" with empty columns after it, or "有房" with
+ * the provinces and their cities.
+ */
 export function houseColumns(regions: readonly Region[]): HouseOption[] {
   return [
-    { text: NO_HOUSE, value: NO_HOUSE },
+    { text: NO_HOUSE, value: NO_HOUSE, children: [] },
     {
       text: HAVE_HOUSE,
       value: HAVE_HOUSE,
