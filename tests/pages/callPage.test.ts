@@ -110,7 +110,7 @@ const routes = () => router.currentPages().map((p) => p.route)
 const screen = () => mounted.root.querySelector('[data-test="call-screen"]:not([hidden])')
 const tap = (test: string) => (mounted.root.querySelector(`[data-test="${test}"]`) as HTMLButtonElement).click()
 const engine = () => mocks.engines.at(-1)!
-const emit = <E extends keyof RtcEngineEvents>(name: E, ...args: Parameters<RtcEngineEvents[E]>) => engine().emit(name, ...args)
+const emit = <E extends keyof RtcEngineEvents>(name: E, ...args: Parameters<RtcEngineEvents[E]>): void => engine().emit(name, ...args)
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
 }
@@ -216,8 +216,8 @@ describe('the call page, on both routes', () => {
     expect(mounted.root.querySelector('[data-test="call-speaker"]')?.getAttribute('aria-pressed')).toBe('false')
   })
 
-  it.each([
-    { name: 'a refused answer', setup: () => (answers.joinAndAccept = 'fail'), act: () => undefined, text: CALL_TEXTS.notConnected, signalling: [] as string[] },
+  it.each<{ name: string; setup: () => void; act: () => void; text: string; signalling: string[] }>([
+    { name: 'a refused answer', setup: () => void (answers.joinAndAccept = 'fail'), act: () => undefined, text: CALL_TEXTS.notConnected, signalling: [] as string[] },
     { name: 'a refused audio join', setup: () => undefined, act: () => emit('onJoinChannel', 10406, '', 3, 1), text: CALL_TEXTS.notConnected, signalling: ['im:close {"channelId":"ch-1"}'] },
     { name: 'a caller gone from the audio without a channel close', setup: () => undefined, act: () => emit('onUserLeave', 8, 'lost'), text: CALL_TEXTS.peerLost, signalling: ['im:close {"channelId":"ch-1"}'] },
   ])('$name leaves the audio, tells the member and closes the page', async ({ setup, act, text, signalling }) => {
