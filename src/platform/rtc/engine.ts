@@ -17,7 +17,7 @@
  */
 import { noticesOf, readFigures } from './stats'
 import {
-  RTC_ERRORS, RTC_LOG_LEVEL, RTC_QUIET_EVENTS,
+  RTC_ERRORS, RTC_LOG_LEVEL,
   type RtcAudioProfile, type RtcCallFigures, type RtcConnectionState, type RtcEngine, type RtcEngineEvents,
   type RtcEventName, type RtcJoinParams, type RtcLeaveReason, type RtcQuietEventName, type RtcRelay,
   type RtcRelayError, type RtcRelayEvents, type RtcSetupParams, type RtcSignal, type RtcVideoConfig,
@@ -105,7 +105,6 @@ class WebRtcEngine implements RtcEngine {
   private peer: PeerLink | null = null
   private publishing = true
   private profile: RtcAudioProfile = { profile: 0, scenario: 0 }
-  private recordingVolume = 100
   private statsTimer: ReturnType<typeof setInterval> | null = null
 
   constructor(
@@ -174,7 +173,7 @@ class WebRtcEngine implements RtcEngine {
 
   adjustRecordingSignalVolume(volume: number): number {
     if (this.phase === 'destroyed' || !Number.isFinite(volume) || volume < 0 || volume > 400) return -1
-    this.recordingVolume = volume
+    this.nertcPrint(`recording volume ${volume}: recorded, the browser captures at its own level`)
     return 0
   }
 
@@ -534,23 +533,7 @@ class WebRtcEngine implements RtcEngine {
     this.emit('onRemoteAudioStats', notices.remote)
     this.emit('onNetworkQuality', notices.network)
   }
-
-  /** For tests: what the engine holds now. */
-  get snapshot(): { phase: Phase; publishing: boolean; recordingVolume: number; profile: RtcAudioProfile; peer: number | null } {
-    return { phase: this.phase, publishing: this.publishing, recordingVolume: this.recordingVolume, profile: { ...this.profile }, peer: this.peer?.uid ?? null }
-  }
 }
-
-/** Names a listener may be registered for: every notice, raised or quiet. */
-export function isRtcEventName(name: string): name is RtcEventName | RtcQuietEventName {
-  return (RTC_QUIET_EVENTS as readonly string[]).includes(name) || RAISED_EVENTS.includes(name as RtcEventName)
-}
-
-const RAISED_EVENTS: RtcEventName[] = [
-  'onJoinChannel', 'onLeaveChannel', 'onUserJoined', 'onUserLeave', 'onUserAudioStart', 'onUserAudioStop',
-  'onFirstAudioDataReceived', 'onError', 'onWarning', 'onDisconnect', 'onConnectionStateChanged',
-  'onAudioDeviceStateChange', 'onNetworkQuality', 'onRtcStats', 'onLocalAudioStats', 'onRemoteAudioStats',
-]
 
 export function createRtcEngine(params: RtcSetupParams, env: RtcEnvironment): RtcEngine {
   return new WebRtcEngine(params, env)
