@@ -6,6 +6,7 @@
  */
 import { demoCounters, demoMembers, demoSettings, demoAppVersion, demoShare, demoLikesBack } from './demo-data'
 import { demoVisits } from './visits'
+import { demoMoney, type MoneyBook } from './money'
 
 /** 1 male, 2 female; 0 or '' = not set yet. */
 export type Sex = 0 | 1 | 2 | ''
@@ -144,6 +145,8 @@ export interface StandinState {
   likes: Map<number, Map<number, LikeChoice>>
   /** Members who like back every member who likes them. */
   likesBack: Set<number>
+  /** Orders, App Store credits, the coin ledger, commission and withdrawals. */
+  money: MoneyBook
   /** Lifetime of a login token issued by this server, in seconds. */
   tokenTtlSeconds: number
 }
@@ -164,6 +167,7 @@ function freshDemoPart(): DemoPart {
     visits: demoVisits(),
     likes: new Map(),
     likesBack: new Set(demoLikesBack()),
+    money: demoMoney(),
   }
 }
 

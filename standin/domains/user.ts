@@ -3,11 +3,12 @@ import type { DomainApi } from '../domain-api'
 import { absolute, ok, randomId } from '../http'
 import { ownProfile, userSummary } from '../members'
 import { countersOf } from '../state'
+import { commissionBalance } from './commission'
 
 export default function register(api: DomainApi): void {
   api.get('user', ({ member, origin }) => ok(ownProfile(member, origin)))
 
-  api.get('withdrawal/getUserNowPrice', ({ member, origin }) => ok(userSummary(member, origin)))
+  api.get('withdrawal/getUserNowPrice', ({ member, state, origin }) => ok({ ...userSummary(member, origin), now_price: commissionBalance(state, member.uid) }))
 
   // One IM token per member for the life of the process, so several clients of one member agree.
   api.get('userlist/getImToken', ({ member, state }) => {
