@@ -11,6 +11,7 @@ import { loginFigures } from './login'
 import { imFigures } from './im'
 import { registerFigures } from './register'
 import { homeFigures } from './home'
+import { membershipFigures } from './membership'
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 
@@ -26,6 +27,8 @@ async function browserFigures(): Promise<void> {
     await registerFigures(browser, standin.url)
     console.log('Home tab')
     await homeFigures(browser, standin.url)
+    console.log('Membership and coins')
+    await membershipFigures(browser, standin.url, standin.state)
   } finally {
     await browser.close()
     await standin.close()

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ApiResponse } from '@/api/types'
 import { ui } from '@/platform'
@@ -45,8 +46,8 @@ const PACKAGES = [
 ]
 
 let w: VueWrapper | null = null
-async function mountSheet(component: unknown, props: Record<string, unknown> = {}, attrs: Record<string, unknown> = {}): Promise<VueWrapper> {
-  w = mount(component as never, { props, attrs, attachTo: document.body })
+async function mountSheet(component: Component, props: Record<string, unknown> = {}, attrs: Record<string, unknown> = {}): Promise<VueWrapper> {
+  w = mount(component, { props, attrs, attachTo: document.body } as never) as VueWrapper
   await flushPromises()
   return w
 }
