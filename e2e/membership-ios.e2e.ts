@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startE2E, type E2E } from './browser'
 import { buildIosClient } from './iosBuild'
+import { route, visible } from './phoneLogin'
+import { buyInAppStore, notice, openAs } from './purchase'
 import { nextAnswer } from '../tests/helpers/standin'
 
 let e2e: E2E
@@ -10,27 +12,13 @@ beforeAll(async () => {
 }, 120_000)
 afterAll(() => e2e?.close())
 
-const route = (name: string) => `[data-route="pages/${name}"]`
-const visible = { state: 'visible' } as const
-const notice = (page: Page) => page.locator('.notice__text')
 const storeQueue = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('tangyu-appstore:queue') ?? '[]') as Array<{ transactionState: string }>)
 
 /** The VIP page, opened by its address: the me tab's membership cards that lead there are not built yet. */
 async function openVipPage(uid: number, tab: 0 | 1): Promise<Page> {
-  const context = await e2e.context()
-  await e2e.signIn(context, uid)
-  const page = await context.newPage()
-  page.on('pageerror', (err) => console.error('[page error]', err))
-  await page.goto(`${e2e.standin.url}/#/pages/my/vip?index=${tab}`)
+  const page = await openAs(e2e, uid, `#/pages/my/vip?index=${tab}`)
   await page.locator(route('my/vip')).waitFor(visible)
   return page
-}
-
-async function buyInAppStore(page: Page): Promise<void> {
-  const store = page.locator('[data-test="appstore-sheet"]')
-  await store.waitFor(visible)
-  await store.locator('[data-test="appstore-buy"]').click()
-  await store.waitFor({ state: 'detached' })
 }
 
 describe('membership on iOS, in Chromium', () => {
