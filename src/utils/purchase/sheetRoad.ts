@@ -7,16 +7,13 @@
 import type { ApiResponse } from '@/api/types'
 import { showStep, type SheetKind } from './feedback'
 import { coinFamily, vipFamily } from './families'
-import type { PollAnswer, PollSettings } from './poll'
+import type { PollAnswer } from './poll'
 import { paidConfirmation, PurchaseRoad } from './road'
 
 function privilegeConfirmation(res: ApiResponse<unknown>): PollAnswer {
   if (res.status !== 200) return { kind: 'refused', msg: res.msg }
   return paidConfirmation(res)
 }
-
-/** Tests shorten the poll here. */
-export const sheetPoll: { settings: PollSettings | undefined } = { settings: undefined }
 
 export function createSheetRoad(sheet: SheetKind, isIos: boolean): PurchaseRoad {
   return new PurchaseRoad({
@@ -25,6 +22,5 @@ export function createSheetRoad(sheet: SheetKind, isIos: boolean): PurchaseRoad 
     isIos,
     readConfirmation: sheet === 'privilege' ? privilegeConfirmation : paidConfirmation,
     onStep: (step) => showStep(sheet, step),
-    poll: sheetPoll.settings,
   })
 }
