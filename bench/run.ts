@@ -12,6 +12,7 @@ import { imBrowserFigures, imFigures } from './im'
 import { registerFigures } from './register'
 import { homeFigures } from './home'
 import { callFigures } from './call'
+import { membershipFigures } from './membership'
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 
@@ -31,6 +32,8 @@ async function browserFigures(): Promise<void> {
     await imBrowserFigures(browser, standin)
     console.log('Voice calls')
     await callFigures(browser, standin)
+    console.log('Membership and coins')
+    await membershipFigures(browser, standin.url, standin.state)
   } finally {
     await browser.close()
     await standin.close()

@@ -8,6 +8,7 @@
 import { randomBytes } from 'node:crypto'
 import { demoCounters, demoMembers, demoSettings, demoAppVersion, demoShare, demoLikesBack } from './demo-data'
 import { demoVisits } from './visits'
+import { demoMoney, type MoneyBook } from './money'
 
 /** 1 male, 2 female; 0 or '' = not set yet. */
 export type Sex = 0 | 1 | 2 | ''
@@ -147,6 +148,8 @@ export interface StandinState {
   likes: Map<number, Map<number, LikeChoice>>
   /** Members who like back every member who likes them. */
   likesBack: Set<number>
+  /** Orders, App Store credits, the coin ledger, commission and withdrawals. */
+  money: MoneyBook
   /** Lifetime of a login token issued by this server, in seconds. */
   tokenTtlSeconds: number
 }
@@ -168,6 +171,7 @@ function freshDemoPart(): DemoPart {
     likes: new Map(),
     likesBack: new Set(demoLikesBack()),
     memberStamps: new Map(),
+    money: demoMoney(),
   }
 }
 
