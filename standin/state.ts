@@ -5,6 +5,8 @@
  * Sessions (login and IM tokens) survive a reset: they are not demo data.
  */
 import { demoCounters, demoMembers, demoSettings, demoAppVersion, demoShare } from './demo-data'
+import { demoFeed } from './demo-trends'
+import type { FeedState } from './feed'
 
 /** 1 male, 2 female; 0 or '' = not set yet. */
 export type Sex = 0 | 1 | 2 | ''
@@ -118,6 +120,8 @@ export interface StandinState {
   counters: Map<number, MemberCounters>
   /** Member id -> the conversation ids ("p2p-n_<uid>") the member pinned. */
   pins: Map<number, Set<string>>
+  /** Posts, comments, likes and feed notices. */
+  feed: FeedState
   /** Lifetime of a login token issued by this server, in seconds. */
   tokenTtlSeconds: number
 }
@@ -127,14 +131,16 @@ export const DEFAULT_TOKEN_TTL_SECONDS = 30 * 24 * 3600
 type DemoPart = Omit<StandinState, 'tokens' | 'imTokens' | 'tokenTtlSeconds'>
 
 function freshDemoPart(): DemoPart {
+  const members = new Map(demoMembers().map((m) => [m.uid, m]))
   return {
-    members: new Map(demoMembers().map((m) => [m.uid, m])),
+    members,
     settings: new Map(Object.entries(demoSettings())),
     appVersion: demoAppVersion(),
     share: demoShare(),
     uploads: new Map(),
     counters: new Map(demoCounters()),
     pins: new Map(),
+    feed: demoFeed(members),
   }
 }
 

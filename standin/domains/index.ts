@@ -8,7 +8,8 @@ import login from './login'
 import pictures from './pictures'
 import system from './system'
 import trend from './trend'
+import trendComments from './trend-comments'
 import upload from './upload'
 import user from './user'
 
-export const domains: Domain[] = [articles, conversations, dev, im, login, system, user, trend, upload, pictures]
+export const domains: Domain[] = [articles, conversations, dev, im, login, system, user, trend, trendComments, upload, pictures]
