@@ -5,8 +5,9 @@ import store from '@/store'
 
 export type UploadResult = http.UploadAnswer
 
-function upload(filePath: string): Promise<UploadResult> {
+function upload(filePath: string, onProgress?: (percent: number) => void): Promise<UploadResult> {
   return http.uploadFile({
+    onProgress,
     url: `${appConfig.HTTP_REQUEST_URL}/api/upload/image`,
     filePath,
     name: 'file',
@@ -28,9 +29,9 @@ export async function uploadeFiles(): Promise<UploadResult> {
   }
 }
 
-/** Uploads a file already on the phone (a cropped avatar, a recorded video). */
-export function uploadeFileByAll(filePath: string): Promise<UploadResult> {
-  return upload(filePath)
+/** Uploads a file already on the phone (a cropped avatar, a recorded video), reporting its progress when asked. */
+export function uploadeFileByAll(filePath: string, onProgress?: (percent: number) => void): Promise<UploadResult> {
+  return upload(filePath, onProgress)
 }
 
 export default { uploadeFiles, uploadeFileByAll }
