@@ -150,10 +150,12 @@ export class PostComposer {
       toast(TEXTS.tooShort)
       return null
     }
-    const media = await this.mediaToSend()
-    if (!media) return null
+    // Busy from the first moment, so a tap while the video uploads starts nothing either.
     this.phase = 'sending'
     try {
+      const media = await this.mediaToSend()
+      if (!media) return null
+      this.phase = 'sending'
       const answer = await this.deps.addTrend({ content: this.content, latlng: '', ...media })
       if (answer.status !== 200) {
         toast(answer.msg)
@@ -243,7 +245,6 @@ export class PostComposer {
       toast(TEXTS.uploadFailed)
       return null
     } finally {
-      this.phase = 'idle'
       this.progress = null
     }
   }
