@@ -9,6 +9,7 @@ import { launchBrowser } from '../e2e/browser'
 import { shellFigures } from './shell'
 import { loginFigures } from './login'
 import { imFigures } from './im'
+import { feedFigures } from './feed'
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 
@@ -20,6 +21,8 @@ async function browserFigures(): Promise<void> {
     await shellFigures(browser, standin.url)
     console.log('Sign-in')
     await loginFigures(browser, standin.url)
+    console.log('Moments feed')
+    await feedFigures(browser, standin)
   } finally {
     await browser.close()
     await standin.close()

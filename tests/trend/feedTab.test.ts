@@ -22,7 +22,7 @@ const row = (id: number) => ({ id, uid: 9, content: `第${id}条`, imgs: [], use
 const ROUTE = 'pages/square/square'
 
 async function openTab() {
-  const w = mount(SquarePage, { global: { config: { globalProperties: { $picSize: picSize } } } })
+  const w = mount(SquarePage, { global: { mocks: { $picSize: picSize } } })
   callPageHook(w.vm, ROUTE, 'onLoad', {})
   callPageHook(w.vm, ROUTE, 'onShow')
   await flushPromises()

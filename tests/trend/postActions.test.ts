@@ -26,7 +26,7 @@ function post(over: Record<string, unknown> = {}): TrendItem {
   return parsed
 }
 
-const card = (p: TrendItem) => mount(TrendCard, { props: { post: p }, global: { config: { globalProperties: { $picSize: picSize } } } })
+const card = (p: TrendItem) => mount(TrendCard, { props: { post: p }, global: { mocks: { $picSize: picSize } } })
 
 beforeEach(() => {
   for (const fn of Object.values(api)) fn.mockResolvedValue({ status: 200, msg: 'ok', data: '' })
