@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startE2E, type E2E } from './browser'
+import { DEMO_CLIP_BYTES } from '../standin/demo-clip'
 
 let e2e: E2E
 beforeAll(async () => {
@@ -105,7 +106,7 @@ describe('the moments feed in Chromium', () => {
     const chooser = a.waitForEvent('filechooser')
     await a.getByRole('button', { name: '添加照片或视频' }).click()
     await a.locator('.van-action-sheet__item', { hasText: '视频' }).click()
-    await (await chooser).setFiles('standin/assets/demo-clip.webm')
+    await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: DEMO_CLIP_BYTES })
     await a.getByAltText('已选视频').waitFor()
     await a.getByRole('button', { name: '发布' }).click()
     await a.getByText('发布成功').waitFor()

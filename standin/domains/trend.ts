@@ -3,13 +3,12 @@
  * deleting, likes, not-interested marks and reports. Comments and feed notices are in
  * trend-comments.ts. A post's pictures and video must be files uploaded to this server.
  */
-import { createReadStream } from 'node:fs'
-import { fileURLToPath } from 'node:url'
 import type { DomainApi, JsonRecord } from '../domain-api'
 import { fail, ok, readInt, readText, type Envelope } from '../http'
 import { newId, removePost, toggleLike, type StoredPost } from '../feed'
 import { shownPost, storedUpload, VIDEO_SNAPSHOT_QUERY, visiblePosts } from '../feed-view'
 import { DEMO_CLIP_PATH } from '../demo-trends'
+import { DEMO_CLIP_BYTES } from '../demo-clip'
 import type { Member, StandinState } from '../state'
 
 const DEFAULT_LIMIT = 15
@@ -17,7 +16,6 @@ const MAX_LIMIT = 50
 const MAX_PICTURES = 9
 const MAX_CONTENT = 1000
 const MAX_REASON = 200
-const DEMO_CLIP = fileURLToPath(new URL('../assets/demo-clip.webm', import.meta.url))
 
 type Filter = { sex: 1 | 2 } | { mine: true } | { uid: number }
 
@@ -159,5 +157,5 @@ export default function register(api: DomainApi): void {
     return ok('', '举报成功')
   })
 
-  api.app.get(DEMO_CLIP_PATH, (_req, reply) => reply.type('video/webm').send(createReadStream(DEMO_CLIP)))
+  api.app.get(DEMO_CLIP_PATH, (_req, reply) => reply.type('video/webm').send(DEMO_CLIP_BYTES))
 }

@@ -86,6 +86,18 @@ describe('the feed lists', () => {
   })
 })
 
+describe('the demo media', () => {
+  it('draws a demo picture at the width a resize query asks, and serves the demo clip as a video', async () => {
+    const picture = await (await fetch(`${standin.url}/static/demo/photo-3-11.svg?x-oss-process=image/auto-orient,1/resize,w_100`)).text()
+    expect(picture).toMatch(/^<svg [^>]*width="100" height="133"/)
+    const whole = await (await fetch(`${standin.url}/static/demo/photo-3-11.svg`)).text()
+    expect(whole).toMatch(/^<svg [^>]*width="600" height="800"/)
+    const clip = await fetch(`${standin.url}/static/demo/clip.webm`)
+    expect(clip.headers.get('content-type')).toBe('video/webm')
+    expect(new Uint8Array(await clip.arrayBuffer()).slice(0, 4)).toEqual(WEBM.slice(0, 4))
+  })
+})
+
 describe('publishing and deleting', () => {
   it('publishes uploaded pictures, or a video with its cover frame, and refuses addresses it never stored', async () => {
     const picture = await upload(1, PNG, 'image/png')
