@@ -13,6 +13,7 @@ import { registerFigures } from './register'
 import { homeFigures } from './home'
 import { callFigures } from './call'
 import { membershipFigures } from './membership'
+import { feedFigures } from './feed'
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 
@@ -34,6 +35,8 @@ async function browserFigures(): Promise<void> {
     await callFigures(browser, standin)
     console.log('Membership and coins')
     await membershipFigures(browser, standin.url, standin.state)
+    console.log('Moments feed')
+    await feedFigures(browser, standin)
   } finally {
     await browser.close()
     await standin.close()

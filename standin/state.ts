@@ -9,6 +9,8 @@ import { randomBytes } from 'node:crypto'
 import { demoCounters, demoMembers, demoSettings, demoAppVersion, demoShare, demoLikesBack } from './demo-data'
 import { demoVisits } from './visits'
 import { demoMoney, type MoneyBook } from './money'
+import { demoFeed } from './demo-trends'
+import type { FeedState } from './feed'
 
 /** 1 male, 2 female; 0 or '' = not set yet. */
 export type Sex = 0 | 1 | 2 | ''
@@ -150,6 +152,8 @@ export interface StandinState {
   likesBack: Set<number>
   /** Orders, App Store credits, the coin ledger, commission and withdrawals. */
   money: MoneyBook
+  /** Posts, comments, likes and feed notices. */
+  feed: FeedState
   /** Lifetime of a login token issued by this server, in seconds. */
   tokenTtlSeconds: number
 }
@@ -159,8 +163,9 @@ export const DEFAULT_TOKEN_TTL_SECONDS = 30 * 24 * 3600
 type DemoPart = Omit<StandinState, 'secret' | 'sessionsSince' | 'highestUid' | 'tokenTtlSeconds'>
 
 function freshDemoPart(): DemoPart {
+  const members = new Map(demoMembers().map((m) => [m.uid, m]))
   return {
-    members: new Map(demoMembers().map((m) => [m.uid, m])),
+    members,
     settings: new Map(Object.entries(demoSettings())),
     appVersion: demoAppVersion(),
     share: demoShare(),
@@ -172,6 +177,7 @@ function freshDemoPart(): DemoPart {
     likesBack: new Set(demoLikesBack()),
     memberStamps: new Map(),
     money: demoMoney(),
+    feed: demoFeed(members),
   }
 }
 

@@ -16,6 +16,7 @@ import places from './places'
 import profile from './profile'
 import system from './system'
 import trend from './trend'
+import trendComments from './trend-comments'
 import upload from './upload'
 import user from './user'
 import userlist from './userlist'
@@ -45,4 +46,5 @@ export const domains: Domain[] = [
   coins,
   paymentChannels,
   commission,
+  trendComments,
 ]
