@@ -12,6 +12,9 @@ import { imBrowserFigures, imFigures } from './im'
 import { registerFigures } from './register'
 import { homeFigures } from './home'
 import { meFigures } from './me'
+import { callFigures } from './call'
+import { membershipFigures } from './membership'
+import { feedFigures } from './feed'
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 
@@ -31,6 +34,12 @@ async function browserFigures(): Promise<void> {
     await meFigures(browser, standin)
     console.log('IM delivery in Chromium')
     await imBrowserFigures(browser, standin)
+    console.log('Voice calls')
+    await callFigures(browser, standin)
+    console.log('Membership and coins')
+    await membershipFigures(browser, standin.url, standin.state)
+    console.log('Moments feed')
+    await feedFigures(browser, standin)
   } finally {
     await browser.close()
     await standin.close()

@@ -1,6 +1,8 @@
 /** Every domain of the stand-in; adding a domain is adding its file and one line here. */
 import type { Domain } from '../domain-api'
 import appVersion from './app-version'
+import coins from './coins'
+import commission from './commission'
 import articles from './articles'
 import conversations from './conversations'
 import dev from './dev'
@@ -8,11 +10,13 @@ import gift from './gift'
 import im from '../im'
 import login from './login'
 import members from './members'
+import paymentChannels from './payment-channels'
 import pictures from './pictures'
 import places from './places'
 import profile from './profile'
 import system from './system'
 import trend from './trend'
+import trendComments from './trend-comments'
 import upload from './upload'
 import user from './user'
 import userlist from './userlist'
@@ -22,6 +26,7 @@ import privacy from './privacy'
 import help from './help'
 import deletion from './deletion'
 import backgrounds from './backgrounds'
+import vip from './vip'
 
 // One entry a line, so that domains added side by side merge cleanly.
 export const domains: Domain[] = [
@@ -47,4 +52,9 @@ export const domains: Domain[] = [
   help,
   deletion,
   backgrounds,
+  vip,
+  coins,
+  paymentChannels,
+  commission,
+  trendComments,
 ]
