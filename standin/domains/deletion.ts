@@ -2,7 +2,8 @@
  * Account deletion: an SMS code to the account's own phone (printed as one line of the log,
  * "sms <phone> <code>", as sign-in codes are; readable at /api/__dev/deletion-code with the
  * development endpoints on), then the deletion with that code. A deleted account and its data
- * go: its record, likes given and received, visits, pins and counters; its IM connections are
+ * go: its record, likes given and received, visits, pins, counters, and its posts, comments,
+ * post likes and feed notices; its IM connections are
  * cut and every token it held is refused from then on, since tokens name a member that must
  * exist. Codes live five minutes, may be asked once a minute and allow five wrong tries.
  */
@@ -11,6 +12,7 @@ import type { DomainApi } from '../domain-api'
 import { BoundedMap } from '../bounded'
 import { fail, ok } from '../http'
 import type { StandinState } from '../state'
+import { removeComment, removePost } from '../feed'
 import { imServiceOf } from '../im'
 import { accountOf } from '../im/cards'
 
@@ -40,6 +42,20 @@ export function deleteMember(state: StandinState, uid: number): void {
     if (kept.length) state.visits.byVisited.set(visited, kept)
     else state.visits.byVisited.delete(visited)
   }
+  deleteFeedOf(state, uid)
+}
+
+function deleteFeedOf(state: StandinState, uid: number): void {
+  const feed = state.feed
+  for (const post of [...feed.posts.values()]) if (post.uid === uid) removePost(feed, post.id)
+  for (const comment of [...feed.comments.values()]) if (comment.uid === uid && feed.comments.has(comment.id)) removeComment(feed, comment)
+  for (const [postId, marks] of feed.likes) feed.likes.set(postId, marks.filter((like) => like.uid !== uid))
+  for (const members of feed.commentLikes.values()) members.delete(uid)
+  feed.notices = feed.notices.filter((n) => n.toUid !== uid && n.fromUid !== uid)
+  feed.shielded.delete(uid)
+  feed.readCutoff.delete(uid)
+  feed.listedUpTo.delete(uid)
+  feed.listingBase.delete(uid)
 }
 
 export default function register(api: DomainApi): void {

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { authHeader, devToken, useStandin } from '../helpers/standin'
 import { feedbackReceived } from '../../standin/domains/help'
+import { newId } from '../../standin/feed'
 
 const standin = useStandin()
 
@@ -30,11 +31,20 @@ async function upload(uid: number): Promise<string> {
 }
 
 describe('the me tab figures and the own record', () => {
-  it('counts the members who like the member and the visits, and tells how much of the profile is empty', async () => {
+  it('counts the members who like the member, the visits and the interactions on the member\'s posts, and tells how much of the profile is empty', async () => {
+    const before = (await call<{ data: { likeCount: number; visitCount: number; trendCount: number } }>('userlist/getUserHomeSta', { uid: 15, body: {} })).data
     await call('userlist/likeOrNoLikeUser', { uid: 16, body: { to_uid: 15, is_like: 1 } })
     await call('userlist/likeOrNoLikeUser', { uid: 17, body: { to_uid: 15, is_like: 2 } })
     await call('user/getOtherUserInfo', { uid: 18, body: { uid: 15 } })
-    expect((await call('userlist/getUserHomeSta', { uid: 15, body: {} })).data).toEqual({ likeCount: 1, visitCount: 1, trendCount: 0 })
+    const feed = standin.state.feed
+    const post = { id: newId(feed), uid: 15, content: '海边', imgs: [], video: '', video_img: '', address: '', createdAt: Date.now() }
+    feed.posts.set(post.id, post)
+    expect(await call('trend/likeTrend', { uid: 16, body: { id: post.id } })).toMatchObject({ status: 200 })
+    expect(await call('trend/addCommend', { uid: 17, body: { trend_id: post.id, pid: 0, content: '真好看' } })).toMatchObject({ status: 200 })
+    await call('trend/likeTrend', { uid: 15, body: { id: post.id } })
+    expect((await call('userlist/getUserHomeSta', { uid: 15, body: {} })).data).toEqual({
+      likeCount: before.likeCount + 1, visitCount: before.visitCount + 1, trendCount: before.trendCount + 2,
+    })
 
     expect((await call<{ data: Record<string, unknown> }>('user', { uid: 15 })).data).toMatchObject({ more_tip: 0, tip_num: 0, is_need_tips: 0 })
     await call('user/updateInfo', { uid: 15, body: { constellation: '', work: '', my_info: '' } })
@@ -87,6 +97,10 @@ describe('help and feedback', () => {
 describe('account deletion', () => {
   it('needs the code sent to the account, refuses a wrong one, then deletes the member and its data and refuses its tokens', async () => {
     const { token } = await devToken(standin.url, 24)
+    const feed = standin.state.feed
+    const post = { id: newId(feed), uid: 24, content: '再见', imgs: [], video: '', video_img: '', address: '', createdAt: Date.now() }
+    feed.posts.set(post.id, post)
+    await call('trend/addCommend', { uid: 26, body: { trend_id: post.id, pid: 0, content: '保重' } })
     await call('userlist/likeOrNoLikeUser', { token, body: { to_uid: 25, is_like: 1 } })
     await call('userlist/likeOrNoLikeUser', { uid: 26, body: { to_uid: 24, is_like: 1 } })
     expect(await call('userlist/desUser', { token, body: { captcha: '123456' } })).toMatchObject({ status: 400, msg: '请先获取验证码' })
@@ -102,6 +116,8 @@ describe('account deletion', () => {
     expect(standin.state.members.has(24)).toBe(false)
     expect(standin.state.likes.has(24)).toBe(false)
     expect(standin.state.likes.get(26)?.has(24)).toBe(false)
+    expect(feed.posts.has(post.id)).toBe(false)
+    expect(feed.notices.some((n) => n.toUid === 24 || n.fromUid === 24)).toBe(false)
     expect(await call('user', { token })).toMatchObject({ status: 410000 })
     expect(await call('user/getOtherUserInfo', { uid: 27, body: { uid: 24 } })).toMatchObject({ status: 400, msg: '该用户不存在' })
   })
