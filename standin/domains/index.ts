@@ -5,8 +5,11 @@ import articles from './articles'
 import conversations from './conversations'
 import dev from './dev'
 import gift from './gift'
+import friends from './friends'
 import im from '../im'
+import likes from './likes'
 import login from './login'
+import memberPosts from './member-posts'
 import members from './members'
 import pictures from './pictures'
 import places from './places'
@@ -37,4 +40,7 @@ export const domains: Domain[] = [
   userlist,
   gift,
   appVersion,
+  likes,
+  friends,
+  memberPosts,
 ]

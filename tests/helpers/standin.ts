@@ -110,3 +110,8 @@ export function authHeader(token: string): Record<string, string> {
 export async function offerAppVersion(url: string, offer: 'none' | 'newer' | 'forced'): Promise<void> {
   await devCall(url, 'app-version', { offer })
 }
+
+/** Sets a demo member's VIP flag and see-who-liked-me privilege (each 0 or 1; an absent one stays). */
+export async function setPrivilege(url: string, uid: number, flags: { is_see_love?: 0 | 1; is_vip?: 0 | 1 }): Promise<void> {
+  await devCall(url, 'privilege', { uid, ...flags })
+}
