@@ -12,6 +12,7 @@ import { imBrowserFigures, imFigures } from './im'
 import { registerFigures } from './register'
 import { homeFigures } from './home'
 import { likesFigures } from './likes'
+import { callFigures } from './call'
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 
@@ -31,6 +32,8 @@ async function browserFigures(): Promise<void> {
     await likesFigures(browser, standin.url)
     console.log('IM delivery in Chromium')
     await imBrowserFigures(browser, standin)
+    console.log('Voice calls')
+    await callFigures(browser, standin)
   } finally {
     await browser.close()
     await standin.close()

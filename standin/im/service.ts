@@ -28,6 +28,7 @@ import { antiSpamVerdict } from './antispam'
 import { accountOf, memberOf, nameCards } from './cards'
 import { addDemoConversations } from './demo'
 import { Signaling, type SignalResult } from './signaling'
+import { RtcRelay, type RelayDelivery, type RelayResult } from './rtcRelay'
 import { ImStore, peerOf, ROAMING_LIMIT, sessionIdOf, type Conversation, type StoredMessage } from './store'
 import { readFrame } from './validate'
 
@@ -55,6 +56,7 @@ const newId = (): string => randomBytes(8).toString('hex')
 export class ImService {
   store: ImStore
   private signaling = new Signaling()
+  private rtc = new RtcRelay<Connection>()
   private readonly online = new Map<string, Set<Connection>>()
   private readonly connections = new Set<Connection>()
   private readonly allowances = new Map<string, SendAllowance>()
@@ -80,6 +82,7 @@ export class ImService {
     this.allowances.clear()
     this.store = this.freshStore()
     this.signaling = new Signaling()
+    this.rtc = new RtcRelay<Connection>()
   }
 
   /* ---------- connections ---------- */
@@ -112,6 +115,11 @@ export class ImService {
     return this.signaling.size
   }
 
+  /** Audio rooms open now. */
+  get openAudioRooms(): number {
+    return this.rtc.size
+  }
+
   isOnline(account: string): boolean {
     return (this.online.get(account)?.size ?? 0) > 0
   }
@@ -124,6 +132,7 @@ export class ImService {
   }
 
   private forget(conn: Connection): void {
+    this.deliverRelay(this.rtc.disconnected(conn))
     if (!conn.account) return
     const set = this.online.get(conn.account)
     set?.delete(conn)
@@ -213,6 +222,14 @@ export class ImService {
         return this.signal(this.signaling.joinAndAccept(self, (frame as RequestFrame<'signalingJoinAndAccept'>).data))
       case 'signalingClose':
         return this.signal(this.signaling.close(self, (frame as RequestFrame<'signalingClose'>).data))
+      case 'rtcJoin': {
+        const d = (frame as RequestFrame<'rtcJoin'>).data
+        return this.relay(this.rtc.join(conn, self, d, this.signaling.channelNamed(d.channelName)))
+      }
+      case 'rtcLeave':
+        return this.relay(this.rtc.leave(conn, (frame as RequestFrame<'rtcLeave'>).data))
+      case 'rtcSignal':
+        return this.relay(this.rtc.signal(conn, self, (frame as RequestFrame<'rtcSignal'>).data))
     }
   }
 
@@ -384,6 +401,17 @@ export class ImService {
     }
     this.emit(self, 'updateBlackList', () => ({ list: this.blackList(self) }))
     return okAnswer()
+  }
+
+  private relay<T>(result: RelayResult<Connection, T>): Answer {
+    if (!result.ok) return { ok: false, error: result.error }
+    this.deliverRelay(result.deliveries)
+    return okAnswer(result.answer)
+  }
+
+  /** Relay events go to the one connection in the room, not to every device of the account. */
+  private deliverRelay(deliveries: RelayDelivery<Connection>[]): void {
+    for (const d of deliveries) this.emitTo(d.conn, d.ev, d.data as never)
   }
 
   private signal<T>(result: SignalResult<T>): Answer {

@@ -16,6 +16,7 @@
 import { uploadFile } from '../http'
 import { getOrigin } from '../location-origin'
 import { TypedEmitter } from './emitter'
+import { RtcRelayOverIm } from './rtc-relay'
 import { isObject, isWireMessage, isWireSession, isWireSysMsg, parseMessage, parseSession, parseSysMsg, type ParseWarn } from './parse'
 import type {
   ImClient,
@@ -118,6 +119,7 @@ function serviceUploader(url: string | undefined, header: (() => Record<string, 
 class SocketImClient implements ImClient {
   readonly account: string
   readonly signaling: ImSignaling
+  readonly rtc: RtcRelayOverIm
   private readonly events = new TypedEmitter<ImEvents>('im')
   private readonly signalEvents = new TypedEmitter<ImSignalingEvents>('im signaling')
   private readonly WS: WebSocketConstructor
@@ -168,6 +170,7 @@ class SocketImClient implements ImClient {
     this.maxMs = options.reconnect?.maxMs ?? DEFAULT_MAX_MS
     this.heartbeatMs = options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS
     this.signaling = this.buildSignaling()
+    this.rtc = new RtcRelayOverIm((op, data) => this.request(op, data, false))
   }
 
   on<E extends keyof ImEvents>(name: E, fn: ImEvents[E]): () => void {
@@ -194,6 +197,7 @@ class SocketImClient implements ImClient {
     this.destroyed = true
     this.events.clear()
     this.signalEvents.clear()
+    this.rtc.clear()
     const wait = new Promise<void>((resolve) => setTimeout(resolve, DESTROY_WAIT_MS))
     return Promise.race([this.closed, wait])
   }
@@ -597,6 +601,11 @@ class SocketImClient implements ImClient {
       case 'signalingClose':
         if (!isSignalingEvent(data)) throw new Error('signalling event of a wrong form')
         this.signalEvents.emit(name, data as never)
+        return
+      case 'rtcPeerJoined':
+      case 'rtcPeerLeft':
+      case 'rtcSignal':
+        this.rtc.receive(name, data)
         return
       default:
         this.warn('event of an unknown name', name)
