@@ -13,6 +13,8 @@ import { registerFigures } from './register'
 import { homeFigures } from './home'
 import { likesFigures } from './likes'
 import { callFigures } from './call'
+import { membershipFigures } from './membership'
+import { feedFigures } from './feed'
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 
@@ -34,6 +36,10 @@ async function browserFigures(): Promise<void> {
     await imBrowserFigures(browser, standin)
     console.log('Voice calls')
     await callFigures(browser, standin)
+    console.log('Membership and coins')
+    await membershipFigures(browser, standin.url, standin.state)
+    console.log('Moments feed')
+    await feedFigures(browser, standin)
   } finally {
     await browser.close()
     await standin.close()

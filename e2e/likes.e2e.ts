@@ -4,6 +4,7 @@ import { startE2E, type E2E } from './browser'
 import { positionOf } from '../standin/places'
 import { setPrivilege } from '../tests/helpers/standin'
 import { imServiceOf } from '../standin/im'
+import { memberReports } from '../standin/member-reports'
 
 let e2e: E2E
 beforeAll(async () => {
@@ -83,6 +84,20 @@ describe('likes in Chromium', () => {
     expect(await likedPage.evaluate(() => location.hash)).toBe(`#/pages/square/user_info?uid=${liker}&type=like`)
     // Opening the profile is a visit the liker can see counted.
     await expect.poll(() => e2e.standin.state.counters.get(liker)?.newVisits).toBe(1)
+
+    // The posts strip shows the liker's post pictures; the "动态" row opens the liker's posts.
+    await expect.poll(() => profile.locator('.posts__picture').count()).toBeGreaterThan(0)
+    await profile.locator('[data-test="profile-posts"]').click()
+    await likedPage.locator(route('square/user_trends')).waitFor(visible)
+    expect(await likedPage.evaluate(() => location.hash)).toBe(`#/pages/square/user_trends?uid=${liker}`)
+    await likedPage.goBack()
+    await profile.waitFor(visible)
+
+    // "举报" sends a report of the member and thanks only when it is accepted.
+    await profile.locator('[data-test="profile-more"]').click()
+    await likedPage.getByRole('button', { name: '举报' }).click()
+    await likedPage.getByText('举报成功，感谢您的反馈').waitFor()
+    expect(memberReports(e2e.standin.state)).toContainEqual(expect.objectContaining({ from_uid: liked, to_uid: liker }))
 
     // "拉黑": the block is recorded and the IM service refuses the liker's messages.
     await profile.locator('[data-test="profile-more"]').click()
