@@ -12,6 +12,7 @@ import { imBrowserFigures, imFigures } from './im'
 import { registerFigures } from './register'
 import { homeFigures } from './home'
 import { meFigures } from './me'
+import { likesFigures } from './likes'
 import { callFigures } from './call'
 import { membershipFigures } from './membership'
 import { feedFigures } from './feed'
@@ -32,6 +33,8 @@ async function browserFigures(): Promise<void> {
     await homeFigures(browser, standin.url)
     console.log('Me tab')
     await meFigures(browser, standin)
+    console.log('Likes tab')
+    await likesFigures(browser, standin.url)
     console.log('IM delivery in Chromium')
     await imBrowserFigures(browser, standin)
     console.log('Voice calls')

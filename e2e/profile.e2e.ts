@@ -52,17 +52,12 @@ async function pickWheel(page: Page, text: string): Promise<void> {
   await picker.waitFor({ state: 'hidden' })
 }
 
-/** What another member's client reads of `uid` (the profile page asks this very call). */
-async function seenBy(viewer: Page, uid: number): Promise<Record<string, unknown>> {
-  return viewer.evaluate(async (wanted) => {
-    const stored = JSON.parse(localStorage.getItem('tangyu:cache:LOGIN_STATUS_TOKEN') ?? '{}') as { value?: string }
-    const res = await fetch('/api/user/getOtherUserInfo', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'Authori-zation': `Bearer ${stored.value}` },
-      body: JSON.stringify({ uid: wanted }),
-    })
-    return ((await res.json()) as { data: Record<string, unknown> }).data
-  }, uid)
+/** Another member's app on the profile page of `uid`, once the profile is drawn. */
+async function profileSeenBy(viewerUid: number, uid: number, name: string): Promise<Locator> {
+  const viewer = await e2e.openApp(`#/pages/square/user_info?uid=${uid}`, { uid: viewerUid })
+  const profile = top(viewer, 'square/user_info')
+  await profile.locator('[data-test="profile-name"]', { hasText: name }).waitFor(visible)
+  return profile
 }
 
 describe('the me tab in Chromium', () => {
@@ -189,16 +184,13 @@ describe('the profile editors in Chromium', () => {
     expect(await hub.locator('.hub__chips--ruled .hub__chip').allTextContents()).toEqual(savedLabels)
     expect(await hub.locator('.hub__photo').first().getAttribute('src')).toContain(added)
 
-    // Another member's client sees the same profile.
-    const viewer = await openApp(4)
-    expect(await seenBy(viewer, 3)).toMatchObject({
-      nickname: '海边的风',
-      my_info: '喜欢海边，周末常去看日落。',
-      opinion_on_love: '没考虑清楚',
-      my_info_label: savedLabels,
-      avatar: expect.stringContaining(e2e.standin.state.members.get(3)!.avatar),
-      img1: expect.stringContaining(added),
-    })
+    // Another member sees the same profile on the profile page.
+    const profile = await profileSeenBy(4, 3, '海边的风')
+    expect(await profile.locator('[data-test="profile-about"]').textContent()).toBe('喜欢海边，周末常去看日落。')
+    expect(await profile.locator('.card__label').allTextContents()).toEqual(savedLabels)
+    expect(await profile.getByText('没考虑清楚').count()).toBe(1)
+    expect(await profile.locator('[data-test="profile-avatar"]').getAttribute('src')).toContain(e2e.standin.state.members.get(3)!.avatar)
+    expect(await profile.locator('img.photo').first().getAttribute('src')).toContain(added)
   })
 
   it('the basic information rows and their editors are saved, shown after a reload and seen by another member', async () => {
@@ -280,10 +272,11 @@ describe('the profile editors in Chromium', () => {
     expect(await value('old_address').textContent()).toBe('杭州市')
     expect(await value('school').textContent()).toBe('浙江大学')
 
-    const viewer = await openApp(6)
-    expect(await seenBy(viewer, 5)).toMatchObject({
-      age: shown, high: 175, education: '硕士', school: '浙江大学', work: '独立摄影师', old_address: '杭州市',
-    })
+    const profile = await profileSeenBy(6, 5, e2e.standin.state.members.get(5)!.nickname)
+    expect(await profile.locator('.card__age').textContent()).toBe(String(shown))
+    expect(await profile.locator('[data-test="profile-chips"] li').allTextContents()).toEqual(
+      expect.arrayContaining(['175cm', '浙江大学 · 硕士', '独立摄影师', '家乡杭州市']),
+    )
   })
 
   it('a privacy switch is saved, shows on the safety page, hides the age from others, and flips back when its save fails', async () => {
@@ -296,8 +289,8 @@ describe('the profile editors in Chromium', () => {
     await page.waitForFunction(() => !document.querySelector('[data-test="privacy-is_hide_age"] input')?.hasAttribute('disabled'))
     await ageSwitch.click()
     await expect.poll(() => e2e.standin.state.members.get(7)!.is_hide_age).toBe(1)
-    const viewer = await openApp(8)
-    expect((await seenBy(viewer, 7)).age).toBe('')
+    const profile = await profileSeenBy(8, 7, e2e.standin.state.members.get(7)!.nickname)
+    expect(await profile.locator('.card__age').textContent()).toBe('')
 
     const stealth = privacy.locator('[data-test="privacy-is_hide"] input')
     await page.route('**/api/user/updateOtherInfo', (r) => r.fulfill({ json: { status: 400, msg: '设置失败，请稍后再试', data: '' } }), { times: 1 })

@@ -7,8 +7,11 @@ import articles from './articles'
 import conversations from './conversations'
 import dev from './dev'
 import gift from './gift'
+import friends from './friends'
 import im from '../im'
+import likes from './likes'
 import login from './login'
+import memberPosts from './member-posts'
 import members from './members'
 import paymentChannels from './payment-channels'
 import pictures from './pictures'
@@ -52,6 +55,9 @@ export const domains: Domain[] = [
   help,
   deletion,
   backgrounds,
+  likes,
+  friends,
+  memberPosts,
   vip,
   coins,
   paymentChannels,

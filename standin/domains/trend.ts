@@ -10,6 +10,7 @@ import { shownPost, storedUpload, VIDEO_SNAPSHOT_QUERY, visiblePosts } from '../
 import { DEMO_CLIP_PATH } from '../demo-trends'
 import { DEMO_CLIP_BYTES } from '../demo-clip'
 import type { Member, StandinState } from '../state'
+import { MEMBER_REPORT, reportMember } from '../member-reports'
 
 const DEFAULT_LIMIT = 15
 const MAX_LIMIT = 50
@@ -145,8 +146,9 @@ export default function register(api: DomainApi): void {
     return ok('', '操作成功')
   })
 
-  // Type 1 reports a post. The chat's message report (type 3) belongs here too when it lands.
+  // Type 1 reports a post, type 2 a member (member-reports.ts). The chat's message report (type 3) belongs here too when it lands.
   api.post('trend/reportTrendOrRecommd', ({ body, member, state }) => {
+    if (readInt(body.type) === MEMBER_REPORT) return reportMember(state, member.uid, body)
     if (readInt(body.type) !== 1) return fail(400, '不支持的举报类型')
     const post = postOf(state, body.id)
     if (!post) return fail(400, POST_GONE)
