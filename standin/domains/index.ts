@@ -2,6 +2,7 @@
 import type { Domain } from '../domain-api'
 import appVersion from './app-version'
 import articles from './articles'
+import chat from './chat'
 import conversations from './conversations'
 import dev from './dev'
 import gift from './gift'
@@ -37,4 +38,5 @@ export const domains: Domain[] = [
   userlist,
   gift,
   appVersion,
+  chat,
 ]
