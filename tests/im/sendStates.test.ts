@@ -76,7 +76,7 @@ describe('a refused message', () => {
 describe('a file whose upload failed', () => {
   it('is marked failed with the picked file, and a resend uploads it again before it goes', async () => {
     let token = ''
-    const a = await as(48, { uploadHeader: () => (token ? { 'Authori-zation': `Bearer ${token}` } : {}) })
+    const a = await as(48, { uploadHeader: (): Record<string, string> => (token ? { 'Authori-zation': `Bearer ${token}` } : {}) })
     const b = await as(49)
     const filePath = registerFile(new Blob([PNG], { type: 'image/png' }))
     const e = await failure(a.client.sendFileMsg({ scene: 'p2p', to: 'n_49', type: 'image', filePath }))
