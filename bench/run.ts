@@ -11,6 +11,7 @@ import { loginFigures } from './login'
 import { imBrowserFigures, imFigures } from './im'
 import { registerFigures } from './register'
 import { homeFigures } from './home'
+import { chatFigures } from './chat'
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 
@@ -28,6 +29,8 @@ async function browserFigures(): Promise<void> {
     await homeFigures(browser, standin.url)
     console.log('IM delivery in Chromium')
     await imBrowserFigures(browser, standin)
+    console.log('Chat')
+    await chatFigures(browser)
   } finally {
     await browser.close()
     await standin.close()

@@ -10,7 +10,7 @@
  */
 import type { ActionContext, Module, Store } from 'vuex'
 import { toRaw } from 'vue'
-import { device, storage, tabBar } from '@/platform'
+import { device, perf, storage, tabBar } from '@/platform'
 import type {
   ImBlackListEntry, ImClient, ImMessage, ImMessageBatch, ImNameCard, ImSession as ImConversation,
 } from '@/platform/im'
@@ -191,6 +191,7 @@ export function createImModule(): Module<ImState, unknown> {
         writeUnreadMirrors(total)
       },
       setRawMessageList(state, map: RawMessageList) {
+        perf.mark('im:messages')
         state.rawMessageList = map
       },
       setBlackList(state, list: ImBlackListEntry[]) {

@@ -16,9 +16,11 @@ function isCancel(err: unknown): boolean {
   return typeof msg === 'string' && /fail cancel/.test(msg)
 }
 
-function pickFailure(err: unknown, what: string): Picked {
+function pickFailure(err: unknown, what: '图片' | '视频'): Picked {
   if (isCancel(err)) return null
-  console.warn(`[chat] ${what} could not be picked`, err)
+  console.warn(`[chat] a ${what === '图片' ? 'picture' : 'video'} could not be picked`, err)
+  const msg = (err as { errMsg?: unknown } | null)?.errMsg
+  if (typeof msg === 'string' && /is not a (picture|video)/.test(msg)) return { files: [], refused: `只能发送${what}，请重新选择` }
   return { files: [], refused: `没有选到${what}，请重试` }
 }
 
