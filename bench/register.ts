@@ -33,6 +33,13 @@ const stepIs = (n: number) => `document.querySelector('${GUIDE} .guide')?.datase
 async function signedInPage(browser: Browser, baseUrl: string, hash: string): Promise<Page> {
   const res = await fetch(`${baseUrl}/api/__dev/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid: WEB_ACCOUNT_UID }) })
   const { data } = (await res.json()) as { data: { token: string; expires_time: number } }
+  // A member without a sex is sent to the sex page at every start, so the wizard is measured
+  // for one who has chosen it (the wizard's steps are the same).
+  await fetch(`${baseUrl}/api/user/updateInfo`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'Authori-zation': `Bearer ${data.token}` },
+    body: JSON.stringify({ sex: 2 }),
+  })
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
   await context.addInitScript(`
     localStorage.setItem('tangyu:cache:LOGIN_STATUS_TOKEN', JSON.stringify({ value: ${JSON.stringify(data.token)}, expires: ${data.expires_time} }))
@@ -144,6 +151,15 @@ const DECODE_PLAIN = (base64: string) => `(async () => {
   return time
 })()`
 
+/** Polls from outside the page: the app's content security policy forbids evaluated page functions. */
+async function cropReady(page: Page): Promise<number> {
+  for (;;) {
+    const ready = await page.evaluate('window.__cropReady')
+    if (typeof ready === 'number') return ready
+    await new Promise((resolve) => setTimeout(resolve, 20))
+  }
+}
+
 async function cropperTimes(browser: Browser, baseUrl: string): Promise<{ cropper: number[]; plain: number[] }> {
   const page = await signedInPage(browser, baseUrl, '#/pages/login/login_guide')
   const guide = page.locator(GUIDE)
@@ -167,8 +183,7 @@ async function cropperTimes(browser: Browser, baseUrl: string): Promise<{ croppe
     await guide.locator('[data-test="avatar-pick"]').click()
     await page.evaluate('window.__cropReady = null; window.__pickedAt = null')
     await (await chooser).setFiles({ name: 'big.jpg', mimeType: 'image/jpeg', buffer })
-    const handle = await page.waitForFunction('window.__cropReady')
-    cropper.push(Number(await handle.jsonValue()))
+    cropper.push(await cropReady(page))
     await guide.locator('[data-test="cropper-cancel"]').click()
     plain.push(Number(await page.evaluate(DECODE_PLAIN(base64))))
   }

@@ -11,6 +11,9 @@ import { loginFigures } from './login'
 import { imBrowserFigures, imFigures } from './im'
 import { registerFigures } from './register'
 import { homeFigures } from './home'
+import { callFigures } from './call'
+import { membershipFigures } from './membership'
+import { feedFigures } from './feed'
 import { chatFigures } from './chat'
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
@@ -29,6 +32,12 @@ async function browserFigures(): Promise<void> {
     await homeFigures(browser, standin.url)
     console.log('IM delivery in Chromium')
     await imBrowserFigures(browser, standin)
+    console.log('Voice calls')
+    await callFigures(browser, standin)
+    console.log('Membership and coins')
+    await membershipFigures(browser, standin.url, standin.state)
+    console.log('Moments feed')
+    await feedFigures(browser, standin)
     console.log('Chat')
     await chatFigures(browser)
   } finally {

@@ -72,10 +72,16 @@ export async function signInAs(ctx: BrowserContext, standinUrl: string, uid: num
   )
 }
 
-export async function startE2E(): Promise<E2E> {
-  if (!existsSync(DIST)) throw new Error('dist/ is missing: run npm run build first')
+export interface E2EOptions {
+  /** Another build of the client to serve (an iOS build, see e2e/iosBuild.ts); default dist/. */
+  clientDir?: string
+}
+
+export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
+  const clientDir = options.clientDir ?? DIST
+  if (!existsSync(clientDir)) throw new Error(`${clientDir} is missing: run npm run build first`)
   // The flows sign members in through the development endpoints.
-  const standin = await startStandin({ port: 0, clientDir: DIST, dev: true })
+  const standin = await startStandin({ port: 0, clientDir, dev: true })
   const browser = await launchBrowser()
   const contexts: BrowserContext[] = []
   const context = async () => {

@@ -15,10 +15,12 @@ const TAB_ROUTES = ['pages/index/index', 'pages/like/like', 'pages/square/square
 type SetAside = (rule: string, target: string) => boolean
 
 /**
- * The product's pinks stay as they are (the selected tab's #fa547c on white is 3.3:1): their
- * contrast is the owner's call, so those findings are set aside; every other one counts.
+ * The product's pinks stay as they are (the selected tab's #fa547c on white is 3.3:1, the feed's
+ * white "发动态" on the theme pink): their contrast is the owner's call, so those findings are set
+ * aside; every other one counts.
  */
-const selectedTabColour: SetAside = (rule, target) => rule === 'color-contrast' && target.includes('.tab-bar__item--selected')
+const PRODUCT_PINKS = ['.tab-bar__item--selected', '.square__post']
+const selectedTabColour: SetAside = (rule, target) => rule === 'color-contrast' && PRODUCT_PINKS.some((pink) => target.includes(pink))
 const loginPageColours: SetAside = (rule) => rule === 'color-contrast'
 
 /** Serious and critical accessibility faults that axe-core finds on the page as it is now. */

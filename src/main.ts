@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import App, { appOptions } from './App.vue'
 import store from './store'
-import { defineApp, events, http, location, places, startApp } from './platform'
+import { defineApp, events, http, location, places, rtc, startApp } from './platform'
 import { createPageHost } from './platform/host'
 import { pageTable } from './page-table'
 import { loadPage } from './pages-loader'
@@ -11,6 +11,7 @@ import { picSize } from './utils/picSize'
 import { appConfig } from './config/app'
 import { installAgree } from './utils/agree'
 import { authHeader } from './utils/authHeader'
+import { appGlobal } from './appGlobal'
 import './static/app.css'
 
 const app = createApp(App)
@@ -30,6 +31,8 @@ places.configurePlaces({
   headers: authHeader,
   position: () => location.getLocation({ type: 'gcj02' }),
 })
+// Calls set up their audio over the member's IM connection, whichever client is current.
+rtc.configureRtc({ relay: () => appGlobal().nim?.rtc ?? null })
 const host = createPageHost({ table: pageTable, load: loadPage })
 host.install(app)
 app.mount('#app')

@@ -8,7 +8,8 @@
  * - uid 2, phone "13800000002", "南栀", female, VIP with the see-who-liked-me privilege,
  *   860 coins; 0 new likes, 0 new visits, 4 unread feed notices.
  * - uid 3 to 35: ordinary members, alternating female/male, every fourth one VIP;
- *   no new likes, visits or feed notices.
+ *   no new likes, visits or feed notices. uid 3 ("晚风") is a promoter with a commission
+ *   of 268.50 yuan and a withdrawal of 50.00 in progress (standin/money.ts).
  * - uid 36, phone "13800000036", "棠屿官方": the official account (`user_type` 2).
  * - uid 37, phone "13800000037": an account created on the web (`user_type` "h5") that has no
  *   nickname, sex or pictures yet; an SMS-code login leads it into the registration wizard.
@@ -142,7 +143,7 @@ function ordinaryMember(uid: number, persona: Persona): Member {
     is_vip: vip ? 1 : 0,
     vip_end_times: vip ? '2027-12-31 23:59:59' : '',
     is_see_love: vip ? 1 : 0,
-    is_promoter: 0,
+    is_promoter: uid === 3 ? 1 : 0,
     is_need_tips: 0,
     tip_num: 0,
     more_tip: 0,

@@ -58,12 +58,3 @@ export function drawBanner(title: string): string {
     + `<rect width="500" height="400" fill="url(#g)"/>`
     + `<text x="250" y="200" dy="0.35em" text-anchor="middle" font-family="sans-serif" font-size="96" fill="#fff">${escapeXml(title)}</text>`)
 }
-
-/** The still cover of an uploaded video (a frame would need a video decoder): a darkened scene. */
-export function drawVideoCover(key: string): string {
-  const hue = hash(`video:${key}`) % 360
-  return svg(400, 400, gradient('g', hue)
-    + `<rect width="400" height="400" fill="url(#g)"/>`
-    + `<rect width="400" height="400" fill="#000" fill-opacity="0.35"/>`
-    + `<path d="M0 300 L120 220 L230 290 L320 200 L400 260 V400 H0 Z" fill="#000" fill-opacity="0.3"/>`)
-}

@@ -8,6 +8,9 @@
 import { randomBytes } from 'node:crypto'
 import { demoCounters, demoMembers, demoSettings, demoAppVersion, demoShare, demoLikesBack } from './demo-data'
 import { demoVisits } from './visits'
+import { demoMoney, type MoneyBook } from './money'
+import { demoFeed } from './demo-trends'
+import type { FeedState } from './feed'
 
 /** 1 male, 2 female; 0 or '' = not set yet. */
 export type Sex = 0 | 1 | 2 | ''
@@ -147,6 +150,10 @@ export interface StandinState {
   likes: Map<number, Map<number, LikeChoice>>
   /** Members who like back every member who likes them. */
   likesBack: Set<number>
+  /** Orders, App Store credits, the coin ledger, commission and withdrawals. */
+  money: MoneyBook
+  /** Posts, comments, likes and feed notices. */
+  feed: FeedState
   /** Lifetime of a login token issued by this server, in seconds. */
   tokenTtlSeconds: number
 }
@@ -156,8 +163,9 @@ export const DEFAULT_TOKEN_TTL_SECONDS = 30 * 24 * 3600
 type DemoPart = Omit<StandinState, 'secret' | 'sessionsSince' | 'highestUid' | 'tokenTtlSeconds'>
 
 function freshDemoPart(): DemoPart {
+  const members = new Map(demoMembers().map((m) => [m.uid, m]))
   return {
-    members: new Map(demoMembers().map((m) => [m.uid, m])),
+    members,
     settings: new Map(Object.entries(demoSettings())),
     appVersion: demoAppVersion(),
     share: demoShare(),
@@ -168,6 +176,8 @@ function freshDemoPart(): DemoPart {
     likes: new Map(),
     likesBack: new Set(demoLikesBack()),
     memberStamps: new Map(),
+    money: demoMoney(),
+    feed: demoFeed(members),
   }
 }
 

@@ -363,6 +363,8 @@ export interface CommissionEntry {
   title: string
   /** Non-zero: money in. */
   pm: NumberLike
+  /** The amount in yuan, without sign. */
+  number: NumberLike
 }
 
 export interface CommissionDay {

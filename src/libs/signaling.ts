@@ -123,9 +123,14 @@ export function onsignalingClose(event: ImSignalingEvent): void {
   endCallOnScreen(event, '通话结束')
 }
 
-/** A call page that closes frees the busy flag and forgets its invitation. */
-export function releaseCallPage(): void {
+/**
+ * A call page that closes frees the busy flag and forgets its invitation. Given the page's
+ * own invitation, it leaves alone a newer call that has taken the global data since.
+ */
+export function releaseCallPage(own?: ImSignalingInvite | null): void {
   const global = appGlobal()
+  const stored = invitationOnScreen()
+  if (own !== undefined && stored && stored.requestId !== own?.requestId) return
   global.is_call = false
   global.invite_msg = {}
 }

@@ -49,6 +49,8 @@ export interface UploadRequest {
   formData?: Record<string, string>
   header?: Record<string, string>
   timeout?: number
+  /** Percent of the file sent so far (0 to 100); asked, the upload goes over XMLHttpRequest, which reports it. */
+  onProgress?: (percent: number) => void
 }
 
 /** The body stays text, as a phone's upload result gives it. */
@@ -130,8 +132,27 @@ export function uploadFile(req: UploadRequest): Promise<UploadAnswer> {
     const form = new FormData()
     for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
     form.append(req.name, blob, fileNameOf(req.filePath, blob))
+    if (req.onProgress) return sendWithProgress(req, form, signal, req.onProgress)
     const res = await fetch(req.url, { method: 'POST', headers: req.header, body: form, signal, credentials: 'include' })
     return { statusCode: res.status, data: await res.text() }
+  })
+}
+
+/** fetch cannot report an upload's progress; XMLHttpRequest can. */
+function sendWithProgress(req: UploadRequest, form: FormData, signal: AbortSignal, onProgress: (percent: number) => void): Promise<UploadAnswer> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', req.url)
+    xhr.withCredentials = true
+    for (const [k, v] of Object.entries(req.header ?? {})) xhr.setRequestHeader(k, v)
+    xhr.upload.addEventListener('progress', (e) => {
+      if (e.lengthComputable && e.total > 0) onProgress(Math.min(100, Math.round((e.loaded / e.total) * 100)))
+    })
+    xhr.addEventListener('load', () => resolve({ statusCode: xhr.status, data: String(xhr.responseText ?? '') }))
+    xhr.addEventListener('error', () => reject(new Error('network error')))
+    xhr.addEventListener('abort', () => reject(new Error('aborted')))
+    signal.addEventListener('abort', () => xhr.abort(), { once: true })
+    xhr.send(form)
   })
 }
 

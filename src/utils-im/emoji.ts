@@ -1,24 +1,7 @@
 /**
- * The emoji panel's fixed grid (12 rows of 8; the last row empty) and the edit its hosts
- * make: an emoji is one code point, so deleting the last code point removes one whole emoji.
+ * The edit every host of the emoji panel makes: an emoji of the panel is one code point, so
+ * deleting the last code point removes one whole emoji; "" stays "".
  */
-const ROWS = [
-  '🤞👍👏❤😁🖐😀😃',
-  '😄😁🐧😅😂🤣😊😇',
-  '🙂🙃😉😌😍🥰😘😗',
-  '😙😚😋😛😝😜🤪🤨',
-  '🧐🤓😎🤩🥳😏😒😞',
-  '😔😟😕🙁😣😖😫😩',
-  '🥺😢😭😤😠😡🤬🤯',
-  '😳🥵🥶😱😨😰😥😓',
-  '🤗🤔🤭🤫🤥😶😐😑',
-  '😬🙄😯😦😧😮😲😴',
-  '🤤😪😵🤐🥴🤢🤮🤧',
-]
-
-export const EMOJI_GRID: readonly (readonly string[])[] = [...ROWS.map((row) => Array.from(row)), Array(8).fill('')]
-
-/** `text` without its last code point; "" stays "". */
 export function dropLastCodePoint(text: string): string {
   if (!text) return ''
   const last = text.codePointAt(text.length - 1)

@@ -6,15 +6,25 @@
  * dropped, so a list only ever holds rows of its current query from page 1 on. A failed page
  * is asked again on the next reach-bottom rather than skipped.
  *
+ * A list whose service marks its end can pass `hasMore`: a reach-bottom then asks nothing
+ * once it answers false for the rows held and the page reached.
+ *
  * Keep the pager in a page's `data` so that `rows` and `loading` are reactive.
  */
 
 /** Rows of one page, or null when the answer carried none (nothing is added). */
 export type PageFetcher<T> = (page: number, limit: number) => Promise<T[] | null | undefined>
 
+export interface PagerOptions<T> {
+  /** Whether a further page may hold rows; without it every reach-bottom asks the next page. */
+  hasMore?(rows: readonly T[], page: number, limit: number): boolean
+}
+
 export interface PagerSettled {
   /** False when the answer belonged to a superseded request and was dropped. */
   current: boolean
+  /** True when the current request failed (its page is asked again next time). */
+  failed?: boolean
 }
 
 export class ListPager<T> {
@@ -27,6 +37,7 @@ export class ListPager<T> {
   constructor(
     private readonly fetchPage: PageFetcher<T>,
     readonly limit: number,
+    private readonly options: PagerOptions<T> = {},
   ) {}
 
   /** Page 1 again, with an empty list; supersedes any request still out. */
@@ -37,9 +48,14 @@ export class ListPager<T> {
     return this.fetch()
   }
 
-  /** The next page, unless one is still loading. */
+  /** Whether `next` would ask anything: no page is loading and the list has not told its end. */
+  canLoadMore(): boolean {
+    return !this.loading && (!this.options.hasMore || this.options.hasMore(this.rows, this.page, this.limit))
+  }
+
+  /** The next page, unless one is still loading or the list has told its end. */
   next(): Promise<PagerSettled> {
-    if (this.loading) return Promise.resolve({ current: false })
+    if (!this.canLoadMore()) return Promise.resolve({ current: false })
     this.page += 1
     return this.fetch()
   }
@@ -67,7 +83,7 @@ export class ListPager<T> {
       console.warn('[listPager] page request failed', this.page, error)
       // The same page is asked again on the next reach-bottom, so no rows are skipped.
       if (this.page > 1) this.page -= 1
-      return { current: true }
+      return { current: true, failed: true }
     } finally {
       if (generation === this.generation) this.loading = false
     }

@@ -8,8 +8,9 @@ export type UploadResult = http.UploadAnswer
 /** The service's picture and video upload, also given to the IM client. */
 export const uploadAddress = (): string => `${appConfig.HTTP_REQUEST_URL}/api/upload/image`
 
-function upload(filePath: string): Promise<UploadResult> {
+function upload(filePath: string, onProgress?: (percent: number) => void): Promise<UploadResult> {
   return http.uploadFile({
+    onProgress,
     url: uploadAddress(),
     filePath,
     name: 'file',
@@ -53,9 +54,9 @@ export function uploadedUrl(result: UploadResult): { url: string } | { msg: stri
   return { msg: typeof answer?.msg === 'string' && answer.msg ? answer.msg : '上传失败，请重试' }
 }
 
-/** Uploads a file already on the phone (a cropped avatar, a recorded video). */
-export function uploadeFileByAll(filePath: string): Promise<UploadResult> {
-  return upload(filePath)
+/** Uploads a file already on the phone (a cropped avatar, a recorded video), reporting its progress when asked. */
+export function uploadeFileByAll(filePath: string, onProgress?: (percent: number) => void): Promise<UploadResult> {
+  return upload(filePath, onProgress)
 }
 
 export default { uploadeFiles, uploadeFileByAll }

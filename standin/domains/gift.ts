@@ -4,6 +4,7 @@
  */
 import type { DomainApi } from '../domain-api'
 import { absolute, fail, ok, readInt } from '../http'
+import { recordCoins } from '../orders'
 
 interface Gift {
   id: number
@@ -16,7 +17,8 @@ interface Gift {
 const DEFAULT_GIFT: Gift = { id: 1, price: 30, img: '/static/gifts/rose.svg', title: '玫瑰花' }
 const GIFTS = new Map([[DEFAULT_GIFT.id, DEFAULT_GIFT]])
 
-const COIN_PACKAGES = [
+/** The coin packages, in the order the sheets show them; `one_add` is the first top-up's bonus. */
+export const COIN_PACKAGES = [
   { id: 1, num: 60, price: '6.00', ios_mouth_price: '6.00', product_id: 'tangyu.coins.60', one_add: 0 },
   { id: 2, num: 300, price: '30.00', ios_mouth_price: '30.00', product_id: 'tangyu.coins.300', one_add: 30 },
   { id: 3, num: 980, price: '98.00', ios_mouth_price: '98.00', product_id: 'tangyu.coins.980', one_add: 120 },
@@ -41,6 +43,7 @@ export default function register(api: DomainApi): void {
     if (!recipient || recipient.uid === member.uid) return fail(400, '没有这个成员')
     if (member.integral < gift.price) return fail(400, '棠屿币不足，请先充值')
     member.integral -= gift.price
+    recordCoins(state, member.uid, { mark: `赠送${gift.title}`, pm: 0, number: gift.price })
     return ok('', '赠送成功')
   })
 

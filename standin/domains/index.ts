@@ -1,6 +1,8 @@
 /** Every domain of the stand-in; adding a domain is adding its file and one line here. */
 import type { Domain } from '../domain-api'
 import appVersion from './app-version'
+import coins from './coins'
+import commission from './commission'
 import articles from './articles'
 import chat from './chat'
 import conversations from './conversations'
@@ -9,15 +11,18 @@ import gift from './gift'
 import im from '../im'
 import login from './login'
 import members from './members'
+import paymentChannels from './payment-channels'
 import pictures from './pictures'
 import places from './places'
 import profile from './profile'
 import system from './system'
 import trend from './trend'
+import trendComments from './trend-comments'
 import upload from './upload'
 import user from './user'
 import userlist from './userlist'
 import verify from './verify'
+import vip from './vip'
 
 // One entry a line, so that domains added side by side merge cleanly.
 export const domains: Domain[] = [
@@ -38,5 +43,10 @@ export const domains: Domain[] = [
   userlist,
   gift,
   appVersion,
+  vip,
+  coins,
+  paymentChannels,
+  commission,
+  trendComments,
   chat,
 ]

@@ -1,11 +1,26 @@
-/** Serves the drawn demo pictures; any query (such as a resize request) is ignored. */
+/**
+ * Serves the drawn demo pictures. A resize request ("?x-oss-process=image/...resize,w_100")
+ * draws the picture that wide, as the object store would serve a smaller copy; any other
+ * query is ignored.
+ */
 import type { DomainApi } from '../domain-api'
 import { drawAvatar, drawBanner, drawPhoto } from '../pictures'
 
 const PICTURE_NAME = /^(?:avatar-(\d+)|photo-(\d+)-(\d+)|share)\.svg$/
 
+const RESIZE_WIDTH = /(?:^|\/)resize,w_(\d{1,4})(?:,|$)/
+
+/** The same drawing at another width: the root element's size changes, its viewBox stays. */
+function atWidth(picture: string, process: unknown): string {
+  const width = typeof process === 'string' ? Number(RESIZE_WIDTH.exec(process)?.[1]) : NaN
+  const size = /^<svg [^>]*?width="(\d+)" height="(\d+)"/.exec(picture)
+  if (!size || !(width > 0) || width >= Number(size[1])) return picture
+  const height = Math.round((Number(size[2]) * width) / Number(size[1]))
+  return picture.replace(`width="${size[1]}" height="${size[2]}"`, `width="${width}" height="${height}"`)
+}
+
 export default function register(api: DomainApi): void {
-  api.app.get<{ Params: { name: string } }>('/static/demo/:name', (req, reply) => {
+  api.app.get<{ Params: { name: string }; Querystring: Record<string, unknown> }>('/static/demo/:name', (req, reply) => {
     const match = PICTURE_NAME.exec(req.params.name)
     if (!match) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
     const [, avatarUid, photoUid, photoIndex] = match
@@ -18,6 +33,6 @@ export default function register(api: DomainApi): void {
     } else {
       picture = drawBanner('棠屿')
     }
-    return reply.type('image/svg+xml; charset=utf-8').send(picture)
+    return reply.type('image/svg+xml; charset=utf-8').send(atWidth(picture, req.query['x-oss-process']))
   })
 }

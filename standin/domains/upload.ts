@@ -9,7 +9,8 @@
 import type { DomainApi } from '../domain-api'
 import { absolute, fail, ok, randomId } from '../http'
 import type { StoredFile } from '../state'
-import { drawVideoCover } from '../pictures'
+import { drawPhoto } from '../pictures'
+import { VIDEO_SNAPSHOT_QUERY } from '../feed-view'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 export const MAX_STORED_FILES = 1000
@@ -78,12 +79,14 @@ export default function register(api: DomainApi): void {
     return ok({ url: absolute(origin, `/uploads/${name}`) }, '上传成功')
   })
 
-  api.app.get<{ Params: { name: string }; Querystring: Record<string, unknown> }>('/uploads/:name', (req, reply) => {
+  api.app.get<{ Params: { name: string }; Querystring: Record<string, string> }>('/uploads/:name', (req, reply) => {
     const file = STORED_NAME.test(req.params.name) ? api.state.uploads.get(req.params.name) : undefined
     if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
-    // "?vframe&offset=1&resize=…" asks a frame of a video as its cover: a still picture stands in.
-    if (file.contentType.startsWith('video/') && req.query && 'vframe' in req.query) {
-      return reply.type('image/svg+xml').header('x-content-type-options', 'nosniff').send(drawVideoCover(req.params.name))
+    // The object store's cover frame of a video (the feed's "x-oss-process" or the chat's
+    // "?vframe&offset=1&…"); the stand-in draws a still for it.
+    const asksFrame = String(req.query['x-oss-process'] ?? '').startsWith(VIDEO_SNAPSHOT_QUERY.split('=')[1]) || 'vframe' in req.query
+    if (file.contentType.startsWith('video/') && asksFrame) {
+      return reply.type('image/svg+xml; charset=utf-8').header('x-content-type-options', 'nosniff').send(drawPhoto(`frame-${req.params.name}`))
     }
     return reply.type(file.contentType).header('x-content-type-options', 'nosniff').send(file.bytes)
   })

@@ -4,11 +4,12 @@ import { absolute, ok } from '../http'
 import { ownProfile, userSummary } from '../members'
 import { countersOf } from '../state'
 import { imTokenOf } from '../tokens'
+import { commissionBalance } from './commission'
 
 export default function register(api: DomainApi): void {
   api.get('user', ({ member, origin }) => ok(ownProfile(member, origin)))
 
-  api.get('withdrawal/getUserNowPrice', ({ member, origin }) => ok(userSummary(member, origin)))
+  api.get('withdrawal/getUserNowPrice', ({ member, state, origin }) => ok({ ...userSummary(member, origin), now_price: commissionBalance(state, member.uid) }))
 
   // One IM token per member (until a reset), so several clients of one member agree.
   api.get('userlist/getImToken', ({ member, state }) => ok({ token: imTokenOf(state, member.uid) }))

@@ -29,6 +29,7 @@ import { antiSpamVerdict } from './antispam'
 import { accountOf, memberOf, nameCards } from './cards'
 import { addDemoConversations } from './demo'
 import { Signaling, type SignalResult } from './signaling'
+import { RtcRelay, type RelayDelivery, type RelayResult } from './rtcRelay'
 import { ImStore, peerOf, ROAMING_LIMIT, sessionIdOf, type Conversation, type StoredMessage } from './store'
 import { readFrame } from './validate'
 
@@ -53,6 +54,18 @@ const refuse = (code: number, message: string): Answer => ({ ok: false, error: {
 
 const newId = (): string => randomBytes(8).toString('hex')
 
+export const MESSAGE_REPORTS_LIMIT = 1000
+
+export interface MessageReport {
+  uid: number
+  idServer: string
+  /** The reported message's sender. */
+  from: string
+  /** The reported row as the reporter's app sent it. */
+  log: Record<string, unknown>
+  at: number
+}
+
 /** The sub-type of a read-once message. */
 export const READ_ONCE_SUBTYPE = 2
 
@@ -69,9 +82,12 @@ function isClearingRequest(m: StoredMessage): boolean {
 export class ImService {
   store: ImStore
   private signaling = new Signaling()
+  private rtc = new RtcRelay<Connection>()
   private readonly online = new Map<string, Set<Connection>>()
   private readonly connections = new Set<Connection>()
   private readonly allowances = new Map<string, SendAllowance>()
+  /** Messages members reported, oldest first. */
+  readonly reports: MessageReport[] = []
 
   constructor(
     private readonly state: StandinState,
@@ -92,8 +108,10 @@ export class ImService {
     this.connections.clear()
     this.online.clear()
     this.allowances.clear()
+    this.reports.length = 0
     this.store = this.freshStore()
     this.signaling = new Signaling()
+    this.rtc = new RtcRelay<Connection>()
   }
 
   /* ---------- connections ---------- */
@@ -126,6 +144,11 @@ export class ImService {
     return this.signaling.size
   }
 
+  /** Audio rooms open now. */
+  get openAudioRooms(): number {
+    return this.rtc.size
+  }
+
   isOnline(account: string): boolean {
     return (this.online.get(account)?.size ?? 0) > 0
   }
@@ -138,6 +161,7 @@ export class ImService {
   }
 
   private forget(conn: Connection): void {
+    this.deliverRelay(this.rtc.disconnected(conn))
     if (!conn.account) return
     const set = this.online.get(conn.account)
     set?.delete(conn)
@@ -227,6 +251,14 @@ export class ImService {
         return this.signal(this.signaling.joinAndAccept(self, (frame as RequestFrame<'signalingJoinAndAccept'>).data))
       case 'signalingClose':
         return this.signal(this.signaling.close(self, (frame as RequestFrame<'signalingClose'>).data))
+      case 'rtcJoin': {
+        const d = (frame as RequestFrame<'rtcJoin'>).data
+        return this.relay(this.rtc.join(conn, self, d, this.signaling.channelNamed(d.channelName)))
+      }
+      case 'rtcLeave':
+        return this.relay(this.rtc.leave(conn, (frame as RequestFrame<'rtcLeave'>).data))
+      case 'rtcSignal':
+        return this.relay(this.rtc.signal(conn, self, (frame as RequestFrame<'rtcSignal'>).data))
     }
   }
 
@@ -401,6 +433,17 @@ export class ImService {
     return okAnswer()
   }
 
+  private relay<T>(result: RelayResult<Connection, T>): Answer {
+    if (!result.ok) return { ok: false, error: result.error }
+    this.deliverRelay(result.deliveries)
+    return okAnswer(result.answer)
+  }
+
+  /** Relay events go to the one connection in the room, not to every device of the account. */
+  private deliverRelay(deliveries: RelayDelivery<Connection>[]): void {
+    for (const d of deliveries) this.emitTo(d.conn, d.ev, d.data as never)
+  }
+
   private signal<T>(result: SignalResult<T>): Answer {
     if (!result.ok) return { ok: false, error: result.error }
     for (const d of result.deliveries) this.emit(d.to, d.ev, () => d.data as never)
@@ -435,6 +478,21 @@ export class ImService {
     if (m.subType !== READ_ONCE_SUBTYPE) return 'not-read-once'
     for (const c of this.store.remove(m)) this.sessionChanged(c.peer === m.to ? m.from : m.to, c)
     return 'destroyed'
+  }
+
+  /**
+   * A member reports a message it received (never its own); each member's report of one
+   * message is kept once, the newest `MESSAGE_REPORTS_LIMIT` of all.
+   */
+  reportMessage(byUid: number, idServer: string, log: Record<string, unknown>): boolean {
+    const m = this.store.byServerId(idServer)
+    const reporter = accountOf(byUid)
+    if (!m || m.to !== reporter || m.withheld) return false
+    if (!this.reports.some((r) => r.uid === byUid && r.idServer === idServer)) {
+      this.reports.push({ uid: byUid, idServer, from: m.from, log, at: Date.now() })
+      if (this.reports.length > MESSAGE_REPORTS_LIMIT) this.reports.shift()
+    }
+    return true
   }
 
   /**

@@ -45,6 +45,12 @@ export class Signaling {
     return this.channels.size
   }
 
+  /** The channel of that name with the accounts in it now (the inviter, and the invitee once it accepted). */
+  channelNamed(name: string): { channelId: string; members: string[] } | undefined {
+    for (const c of this.channels.values()) if (c.name === name) return { channelId: c.channelId, members: [...c.members.keys()] }
+    return undefined
+  }
+
   private meta(c: Channel, actor: string): ImSignalingMeta {
     return {
       channelInfo: { channelId: c.channelId, name: c.name, type: 'audio', creatorAccid: c.creatorAccid, createTime: c.createTime },

@@ -14,6 +14,7 @@ import {
   type SendableType,
   type WireError,
 } from '../../src/platform/im/wire'
+import type { RtcSignal } from '../../src/platform/rtc/types'
 import { ACCOUNT, SESSION_ID } from './cards'
 
 export const LIMITS = {
@@ -24,6 +25,8 @@ export const LIMITS = {
   ext: 1000,
   id: 64,
   accounts: MAX_ACCOUNTS_PER_REQUEST,
+  sdp: 64_000,
+  candidate: 1000,
 } as const
 
 type Json = Record<string, unknown>
@@ -162,6 +165,22 @@ const sendMsg: Reader<ImRequests['sendMsg']['data']> = (v, field) => {
   return { ...base, attach: attachFor(base.type, raw.attach, `${field}.attach`) }
 }
 
+/** An offer, answer or candidate of the audio relay; nothing else passes between the members. */
+const rtcSignal: Reader<RtcSignal> = (v, field) => {
+  if (!isRecord(v)) fault(`${field} 必须是对象`)
+  const kind = oneOf(['offer', 'answer', 'candidate'] as const)(v.kind, `${field}.kind`)
+  if (kind !== 'candidate') return { kind, sdp: text(LIMITS.sdp, { empty: false })(v.sdp, `${field}.sdp`) }
+  const nullable = <T>(read: Reader<T>): Reader<T | null> => (x, f) => (x === null || x === undefined ? null : read(x, f))
+  return {
+    kind,
+    candidate: text(LIMITS.candidate)(v.candidate, `${field}.candidate`),
+    sdpMid: nullable(text(64))(v.sdpMid, `${field}.sdpMid`),
+    sdpMLineIndex: nullable(int(0, 63))(v.sdpMLineIndex, `${field}.sdpMLineIndex`),
+  }
+}
+
+const memberUid = int(1, Number.MAX_SAFE_INTEGER)
+
 const CLIENT_TYPES: readonly ImClientType[] = ['app', 'web', 'pc']
 
 const readers: { [O in ImOp]: Reader<ImRequests[O]['data']> } = {
@@ -200,6 +219,9 @@ const readers: { [O in ImOp]: Reader<ImRequests[O]['data']> } = {
   signalingReject: record({ channelId: id, fromAccid: account, requestId: id, attachExt: text(LIMITS.ext) }),
   signalingJoinAndAccept: record({ channelId: id, fromAccid: account, requestId: id, attachExt: text(LIMITS.ext) }),
   signalingClose: record({ channelId: id, attachExt: text(LIMITS.ext) }),
+  rtcJoin: record({ channelName: id, uid: memberUid }),
+  rtcLeave: record({ channelName: id }),
+  rtcSignal: record({ channelName: id, to: memberUid, data: rtcSignal }),
 }
 
 export type ReadResult = { ok: true; frame: RequestFrame } | { ok: false; re: number | null; error: WireError }

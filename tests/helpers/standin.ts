@@ -110,3 +110,8 @@ export function authHeader(token: string): Record<string, string> {
 export async function offerAppVersion(url: string, offer: 'none' | 'newer' | 'forced'): Promise<void> {
   await devCall(url, 'app-version', { offer })
 }
+
+/** After how many confirmation requests a paid order is confirmed from now on: 1 (the default), 11, or never. */
+export async function setPayConfirm(url: string, confirm: 1 | 11 | 'never'): Promise<void> {
+  await devCall(url, 'payments', { confirm })
+}

@@ -227,3 +227,16 @@ describe('read-once messages', () => {
   })
 })
 
+
+describe('reports of messages', () => {
+  it('a received message is taken once per member; one\'s own and an unknown one are refused', async () => {
+    const theirs = await peer.client.sendTextMsg({ scene: 'p2p', to: `n_${ME}`, body: '可疑' })
+    const report = (id: string) => asPeer('trend/reportTrendOrRecommd', ME, { id, type: 3, im_log: { idServer: id, to: `n_${PEER}` } })
+    expect(await report(theirs.idServer)).toMatchObject({ status: 200 })
+    expect(await report(theirs.idServer)).toMatchObject({ status: 200 })
+    expect(imServiceOf(standin.state).reports.map((r) => [r.uid, r.from])).toEqual([[ME, `n_${PEER}`]])
+    const mine = await (appGlobal().nim as NonNullable<ReturnType<typeof appGlobal>['nim']>).sendTextMsg({ scene: 'p2p', to: `n_${PEER}`, body: '我的' })
+    expect(await report(mine.idServer)).toMatchObject({ status: 400, msg: '没有这条消息' })
+    expect(await report('0123456789abcdef')).toMatchObject({ status: 400 })
+  })
+})

@@ -168,6 +168,17 @@ describe('the sex page rule', () => {
     expect(mocks.relaunch.mock.calls).toEqual(relaunches ? [['/pages/my/my_info/sexsave']] : [])
   })
 
+  it('a summary that arrives after another page covered the tab relaunches nothing', async () => {
+    let release: (value: unknown) => void = () => undefined
+    mocks.getUserNowPrice.mockImplementation(() => new Promise((resolve) => (release = resolve)))
+    const page = mountPage()
+    await run(page, ['load', 'show'])
+    callPageHook(page, 'pages/index/index', 'onHide')
+    release(ok({ uid: 37, sex: '' }))
+    await flushPromises()
+    expect(mocks.relaunch).not.toHaveBeenCalled()
+  })
+
   it('an error answer leaves the summary the deck holds as it was', async () => {
     const page = mountPage()
     await run(page, ['load', 'show'])

@@ -17,6 +17,7 @@ import { uploadFile } from '../http'
 import { getOrigin } from '../location-origin'
 import { TypedEmitter } from './emitter'
 import { MessageSender } from './sender'
+import { RtcRelayOverIm } from './rtc-relay'
 import { isObject, isWireMessage, isWireSession, isWireSysMsg, parseMessage, parseSession, parseSysMsg, type ParseWarn } from './parse'
 import type {
   ImClient,
@@ -112,6 +113,7 @@ function serviceUploader(url: string | undefined, header: (() => Record<string, 
 class SocketImClient implements ImClient {
   readonly account: string
   readonly signaling: ImSignaling
+  readonly rtc: RtcRelayOverIm
   private readonly events = new TypedEmitter<ImEvents>('im')
   private readonly signalEvents = new TypedEmitter<ImSignalingEvents>('im signaling')
   private readonly WS: WebSocketConstructor
@@ -169,6 +171,7 @@ class SocketImClient implements ImClient {
       upload: options.upload ?? serviceUploader(options.uploadUrl, options.uploadHeader),
       warn: this.warn,
     })
+    this.rtc = new RtcRelayOverIm((op, data) => this.request(op, data, false))
   }
 
   on<E extends keyof ImEvents>(name: E, fn: ImEvents[E]): () => void {
@@ -195,6 +198,7 @@ class SocketImClient implements ImClient {
     this.destroyed = true
     this.events.clear()
     this.signalEvents.clear()
+    this.rtc.clear()
     const wait = new Promise<void>((resolve) => setTimeout(resolve, DESTROY_WAIT_MS))
     return Promise.race([this.closed, wait])
   }
@@ -598,6 +602,11 @@ class SocketImClient implements ImClient {
       case 'signalingClose':
         if (!isSignalingEvent(data)) throw new Error('signalling event of a wrong form')
         this.signalEvents.emit(name, data as never)
+        return
+      case 'rtcPeerJoined':
+      case 'rtcPeerLeft':
+      case 'rtcSignal':
+        this.rtc.receive(name, data)
         return
       default:
         this.warn('event of an unknown name', name)

@@ -33,6 +33,8 @@
  *   empty at login, "syncFriend" and "pushEvents" never fire.
  */
 
+import type { RtcRelay } from '../rtc/types'
+
 export type ImScene = 'p2p'
 
 /** 1 normal, 2 read-once, 5 call notice; other values may arrive from other clients. */
@@ -470,6 +472,8 @@ export type WebSocketConstructor = new (url: string) => WebSocket
 export interface ImClient {
   readonly account: string
   readonly signaling: ImSignaling
+  /** The audio engine's relay of call set-up messages over this connection. */
+  readonly rtc: RtcRelay
   /** Subscribes a handler; answers a function that removes it. */
   on<E extends ImEventName>(name: E, fn: ImEvents[E]): () => void
   /** Starts the connection (and keeps it up until disconnect/destroy or a terminal end). */

@@ -27,6 +27,7 @@ import type {
   ImSignalingInvite,
   ImSignalingMeta,
 } from './types'
+import type { RtcLeaveReason, RtcSignal } from '../rtc/types'
 
 export const IM_SOCKET_PATH = '/im'
 
@@ -121,6 +122,10 @@ export interface ImRequests {
   signalingReject: { data: { channelId: string; fromAccid: string; requestId: string; attachExt: string }; answer: Record<string, never> }
   signalingJoinAndAccept: { data: { channelId: string; fromAccid: string; requestId: string; attachExt: string }; answer: { metaData: ImSignalingMeta } }
   signalingClose: { data: { channelId: string; attachExt: string }; answer: Record<string, never> }
+  /** The audio engine's relay (see `rtc-relay.ts`). */
+  rtcJoin: { data: { channelName: string; uid: number }; answer: { channelId: string; peers: number[] } }
+  rtcLeave: { data: { channelName: string }; answer: Record<string, never> }
+  rtcSignal: { data: { channelName: string; to: number; data: RtcSignal }; answer: Record<string, never> }
 }
 
 export type ImOp = keyof ImRequests
@@ -164,6 +169,9 @@ export interface ImWireEvents {
   signalingAccept: ImSignalingEvent
   signalingJoin: ImSignalingEvent
   signalingClose: ImSignalingEvent
+  rtcPeerJoined: { channelName: string; uid: number }
+  rtcPeerLeft: { channelName: string; uid: number; reason: RtcLeaveReason }
+  rtcSignal: { channelName: string; from: number; data: RtcSignal }
 }
 
 export type ImWireEventName = keyof ImWireEvents

@@ -1,0 +1,180 @@
+/**
+ * Figures of the moments feed on the built client in Chromium: a feed of 1,000 posts with
+ * pictures scrolled top to bottom with the CPU slowed 4× (share of frames within 16.7 ms and
+ * the longest task, beside a bare page of 1,000 plain rows scrolled alike), and the feed
+ * tab's first page drawn beside a bare page change (a page with nothing to load).
+ */
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Standin } from '../standin/server'
+import type { StoredPost } from '../standin/feed'
+import { figure, median, ms, ratio } from './print'
+
+const POSTS = 1000
+const RUNS = 5
+const READER_UID = 1
+const FEED = '[data-route="pages/square/square"]'
+const CARD = `${FEED} [data-trend-id]`
+/** The feed list says how many posts it holds: only those near the screen are drawn. */
+const ROWS = `${FEED} [data-test="feed"]`
+const BARE = '[data-route="pages/square/love"]'
+const SCROLLER = `${FEED} .page-frame__scroll`
+
+/** 1,000 posts of women with one to nine drawn pictures each (nine drawings per author), newer than every demo post. */
+function fillFeed(standin: Standin): void {
+  const feed = standin.state.feed
+  const women = [...standin.state.members.values()].filter((m) => m.sex === 2).map((m) => m.uid)
+  const start = Date.now()
+  for (let i = 0; i < POSTS; i++) {
+    const uid = women[i % women.length]
+    const post: StoredPost = {
+      id: feed.nextId++,
+      uid,
+      content: `第 ${i + 1} 条动态：周末的城市散步，路过一家很安静的咖啡馆。`,
+      imgs: Array.from({ length: 1 + (i % 9) }, (_, n) => `/static/demo/photo-${uid}-${100 + n}.svg`),
+      video: '',
+      video_img: '',
+      address: '上海市',
+      createdAt: start + i,
+    }
+    feed.posts.set(post.id, post)
+  }
+}
+
+async function signedInContext(browser: Browser, baseUrl: string): Promise<BrowserContext> {
+  const res = await fetch(`${baseUrl}/api/__dev/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid: READER_UID }) })
+  const { data } = (await res.json()) as { data: { token: string; expires_time: number } }
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+  await context.addInitScript(`
+    localStorage.setItem('tangyu:cache:LOGIN_STATUS_TOKEN', JSON.stringify({ value: ${JSON.stringify(data.token)}, expires: ${data.expires_time} }))
+    localStorage.setItem('tangyu:cache:UID', JSON.stringify({ value: ${READER_UID}, expires: ${data.expires_time} }))
+  `)
+  return context
+}
+
+/** Milliseconds from `start()` to the first frame painted with `selector` visible. */
+async function timeToShown(page: Page, selector: string, start: () => Promise<void>): Promise<number> {
+  await page.evaluate(`
+    window.__shownAt = null
+    window.__startAt = performance.now()
+    const check = () => {
+      const el = document.querySelector(${JSON.stringify(selector)})
+      if (window.__shownAt == null && el && el.offsetParent !== null) requestAnimationFrame(() => (window.__shownAt ??= performance.now()))
+    }
+    window.__watch = new MutationObserver(check)
+    window.__watch.observe(document, { childList: true, subtree: true, attributes: true })
+  `)
+  await start()
+  const handle = await page.waitForFunction('window.__shownAt != null ? window.__shownAt - window.__startAt : null')
+  await page.evaluate('window.__watch.disconnect()')
+  return Number(await handle.jsonValue())
+}
+
+async function firstPageFigures(browser: Browser, baseUrl: string): Promise<void> {
+  const feed: number[] = []
+  const bare: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const context = await signedInContext(browser, baseUrl)
+    const page = await context.newPage()
+    await page.goto(baseUrl + '/')
+    await page.locator('[data-route="pages/index/index"]').waitFor({ state: 'visible' })
+    bare.push(await timeToShown(page, BARE, () => page.evaluate(`location.hash = '#/pages/square/love'`)))
+    await page.goBack()
+    await page.locator('[data-route="pages/index/index"]').waitFor({ state: 'visible' })
+    feed.push(await timeToShown(page, CARD, () => page.locator('[data-tab-index="2"]').click()))
+    await context.close()
+  }
+  figure('feed tab: tap to first page of posts drawn, median of 5', ms(median(feed)))
+  figure('bare page change (an empty page opened), median of 5', ms(median(bare)))
+  figure('feed first page / bare page change', ratio(median(feed), median(bare)))
+}
+
+interface ScrollRun {
+  withinFrame: number
+  longestTask: number
+  frames: number
+}
+
+/** Scrolls `scroller` from top to bottom, a fast fling of 240 px a frame, and reads the frame gaps and long tasks. */
+async function scrollRun(page: Page, scroller: string): Promise<ScrollRun> {
+  return (await page.evaluate(`new Promise((done) => {
+    const el = document.querySelector(${JSON.stringify(scroller)})
+    el.scrollTop = 0
+    let longest = 0
+    const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) longest = Math.max(longest, e.duration) })
+    observer.observe({ type: 'longtask', buffered: false })
+    const gaps = []
+    let last = performance.now()
+    const step = (now) => {
+      gaps.push(now - last)
+      last = now
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
+        observer.disconnect()
+        const within = gaps.filter((g) => g <= 16.7 + 0.5).length
+        done({ withinFrame: within / gaps.length, longestTask: longest, frames: gaps.length })
+        return
+      }
+      el.scrollTop += 240
+      requestAnimationFrame(step)
+    }
+    requestAnimationFrame(step)
+  })`)) as ScrollRun
+}
+
+async function scrollFigures(browser: Browser, baseUrl: string): Promise<void> {
+  const context = await signedInContext(browser, baseUrl)
+  const page = await context.newPage()
+  await page.goto(baseUrl + '/')
+  await page.locator('[data-tab-index="2"]').click()
+  await page.locator(CARD).first().waitFor()
+  // Page through to the whole feed first: paging is not what this figure measures.
+  for (let count = 0; count < POSTS; ) {
+    // Off the bottom and back, so the page sees a new reach of the bottom.
+    await page.evaluate(`new Promise((done) => {
+      const el = document.querySelector(${JSON.stringify(SCROLLER)})
+      el.scrollTop = el.scrollHeight - el.clientHeight - 400
+      // Cards off screen are laid out at an estimated height: keep going down until it settles.
+      let frames = 0
+      const down = () => {
+        el.scrollTop = el.scrollHeight
+        if (++frames < 8) requestAnimationFrame(down)
+        else done()
+      }
+      requestAnimationFrame(() => requestAnimationFrame(down))
+    })`)
+    await page.waitForFunction(`Number(document.querySelector(${JSON.stringify(ROWS)}).dataset.rows) > ${count}`)
+    count = Number(await page.locator(ROWS).getAttribute('data-rows'))
+  }
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const feed = await scrollRun(page, SCROLLER)
+  const bare = await context.newPage()
+  await bare.goto(baseUrl + '/__bare.html')
+  await bare.evaluate(`(() => {
+    const box = document.createElement('div')
+    box.id = 'rows'
+    box.style.cssText = 'height: 844px; overflow-y: auto'
+    for (let i = 0; i < ${POSTS}; i++) {
+      const row = document.createElement('p')
+      row.textContent = '第 ' + (i + 1) + ' 行：周末的城市散步，路过一家很安静的咖啡馆。'
+      row.style.cssText = 'height: 280px; margin: 0 0 12px'
+      box.appendChild(row)
+    }
+    document.body.appendChild(box)
+  })()`)
+  const bareCdp = await context.newCDPSession(bare)
+  await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const plain = await scrollRun(bare, '#rows')
+  await context.close()
+
+  const pct = (v: number) => `${(v * 100).toFixed(1)} %`
+  figure(`feed of ${POSTS} posts, CPU 4× slower: frames within 16.7 ms`, `${pct(feed.withinFrame)} of ${feed.frames}`)
+  figure(`bare page of ${POSTS} plain rows, same scroll: frames within 16.7 ms`, `${pct(plain.withinFrame)} of ${plain.frames}`)
+  figure('feed scroll: longest task (none over 50 ms reads 0)', ms(feed.longestTask))
+  figure('bare rows scroll: longest task', ms(plain.longestTask))
+}
+
+export async function feedFigures(browser: Browser, standin: Standin): Promise<void> {
+  fillFeed(standin)
+  await firstPageFigures(browser, standin.url)
+  await scrollFigures(browser, standin.url)
+}

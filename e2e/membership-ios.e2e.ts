@@ -1,0 +1,72 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startE2E, type E2E } from './browser'
+import { buildIosClient } from './iosBuild'
+import { route, visible } from './phoneLogin'
+import { buyInAppStore, notice, openAs } from './purchase'
+import { nextAnswer } from '../tests/helpers/standin'
+
+let e2e: E2E
+beforeAll(async () => {
+  e2e = await startE2E({ clientDir: await buildIosClient() })
+}, 120_000)
+afterAll(() => e2e?.close())
+
+const storeQueue = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('tangyu-appstore:queue') ?? '[]') as Array<{ transactionState: string }>)
+
+/** The VIP page, opened by its address: the me tab's membership cards that lead there are not built yet. */
+async function openVipPage(uid: number, tab: 0 | 1): Promise<Page> {
+  const page = await openAs(e2e, uid, `#/pages/my/vip?index=${tab}`)
+  await page.locator(route('my/vip')).waitFor(visible)
+  return page
+}
+
+describe('membership on iOS, in Chromium', () => {
+  it('an iOS member buys the privilege with the App Store, and the privilege is theirs at once', async () => {
+    const member = e2e.standin.state.members.get(7)!
+    expect(member.is_see_love).toBe(0)
+    const page = await openVipPage(7, 1)
+    const vip = page.locator(route('my/vip'))
+    expect(await vip.locator('[data-test="love-state"]').textContent()).toBe('未开通特权')
+    await vip.locator('[data-test="vip-page-buy"]').click()
+    const sheet = vip.locator('[data-test="love-popup"] [data-test="like-sheet"]')
+    await sheet.waitFor(visible)
+    expect(await sheet.locator('[data-test="pay-channel"]').count()).toBe(0)
+    expect(await sheet.locator('[data-test="like-plan"][aria-checked="true"] [data-test="like-plan-total"]').textContent()).toBe('总价￥48.00')
+    await sheet.locator('[data-test="like-buy"]').click()
+    await buyInAppStore(page)
+    await notice(page).getByText('支付成功').waitFor()
+    await sheet.waitFor({ state: 'hidden' })
+    await expect.poll(() => vip.locator('[data-test="love-state"]').textContent()).toBe('已开通特权')
+    expect(member.is_see_love).toBe(1)
+    expect(await storeQueue(page)).toEqual([])
+    // The likes tab, which this flag unlocks, is not built yet; the summary it reads says the same.
+    const summary = await page.evaluate(async () => {
+      const token = JSON.parse(localStorage.getItem('tangyu:cache:LOGIN_STATUS_TOKEN')!).value as string
+      const res = await fetch('/api/withdrawal/getUserNowPrice', { headers: { 'Authori-zation': `Bearer ${token}` } })
+      return (await res.json()).data as { is_see_love: number }
+    })
+    expect(summary.is_see_love).toBe(1)
+  })
+
+  it('a purchase whose receipt the service refused stays unfinished, and the next visit hands it over', async () => {
+    const member = e2e.standin.state.members.get(9)!
+    expect(member.is_vip).toBe(0)
+    const page = await openVipPage(9, 0)
+    const vip = page.locator(route('my/vip'))
+    await vip.locator('[data-test="vip-page-buy"]').click()
+    const sheet = vip.locator('[data-test="vip-popup"] [data-test="vip-sheet"]')
+    await sheet.waitFor(visible)
+    await nextAnswer(e2e.standin.url, { path: 'vip/rePayOrder', status: 400, msg: '收据校验失败' })
+    await sheet.locator('[data-test="vip-buy"]').click()
+    await buyInAppStore(page)
+    await notice(page).getByText('支付失败！').waitFor()
+    expect(member.is_vip).toBe(0)
+    expect((await storeQueue(page)).map((t) => t.transactionState)).toEqual(['1'])
+
+    await page.reload()
+    await vip.waitFor(visible)
+    await expect.poll(() => member.is_vip).toBe(1)
+    await expect.poll(() => storeQueue(page)).toEqual([])
+  })
+})

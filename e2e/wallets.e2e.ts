@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startE2E, type E2E } from './browser'
+import { route, visible } from './phoneLogin'
+import { notice, openAs, payAtCashier } from './purchase'
+import { positionOf } from '../standin/places'
+
+let e2e: E2E
+beforeAll(async () => {
+  e2e = await startE2E()
+})
+afterAll(() => e2e?.close())
+
+describe('coins and commission on Android, in Chromium', () => {
+  it('a gift the coins cannot pay opens the top-up sheet; a coin package is bought there and the gift goes out', async () => {
+    const member = e2e.standin.state.members.get(14)!
+    expect(member.integral).toBe(18)
+    const page = await openAs(e2e, 14, '', positionOf(e2e.standin.state.members.get(38)!))
+    const top = page.locator('[data-test="deck-top-card"]')
+    await top.waitFor(visible)
+    const recipient = Number(await top.getAttribute('data-uid'))
+    await page.locator('[data-test="deck-gift"]').click()
+    const sheet = page.locator('[data-test="recharge-sheet"]')
+    await sheet.waitFor(visible)
+    expect(await sheet.locator('[data-test="recharge-price"]').textContent()).toBe('30')
+    expect(await sheet.locator('[data-test="recharge-balance"]').textContent()).toBe('18')
+    expect(e2e.standin.state.likes.get(14)?.has(recipient) ?? false).toBe(false)
+
+    expect(await sheet.locator('[data-test="coin-package"]').first().getAttribute('aria-checked')).toBe('true')
+    await sheet.locator('[data-test="coin-buy"]').click()
+    await payAtCashier(page)
+    await notice(page).getByText('充值成功').waitFor()
+    await expect.poll(() => sheet.locator('[data-test="recharge-balance"]').textContent()).toBe('78')
+    expect(await sheet.isVisible()).toBe(true)
+
+    await sheet.locator('[data-test="recharge-close"]').click()
+    await sheet.waitFor({ state: 'hidden' })
+    await page.locator('[data-test="deck-gift"]').click()
+    await expect.poll(() => member.integral).toBe(48)
+    await expect.poll(() => e2e.standin.state.likes.get(14)?.get(recipient)).toBe(1)
+    expect(e2e.standin.state.money.coinLedger.get(14)!.map((r) => r.mark)).toEqual(['充值60棠屿币', '赠送玫瑰花'])
+  })
+
+  it('a promoter requests a withdrawal and finds it in the records', async () => {
+    // The me tab, which shows promoters the way to the commission page, is not built yet: the page is opened by its address.
+    const page = await openAs(e2e, 3, '#/pages/my/money')
+    const money = page.locator(route('my/money'))
+    await money.waitFor(visible)
+    await expect.poll(() => money.locator('[data-test="money-balance"]').textContent()).toBe('268.50')
+    expect(await money.locator('[data-test="money-withdrawing"]').textContent()).toBe('50.00')
+    await money.locator('[data-test="money-withdraw"]').click()
+
+    const form = page.locator(route('my/withComm/withComm'))
+    await form.waitFor(visible)
+    await expect.poll(() => form.locator('[data-test="withdraw-balance"]').textContent()).toBe('钱包余额: ¥268.50')
+    await form.locator('[data-test="withdraw-amount"]').pressSequentially('300')
+    expect(await form.locator('[data-test="withdraw-hint"]').textContent()).toBe('提现金额不可大于可提现金额')
+    await form.locator('[data-test="withdraw-amount"]').fill('')
+    await form.locator('[data-test="withdraw-amount"]').pressSequentially('100.5')
+    await form.locator('[data-test="withdraw-submit"]').click()
+    await notice(page).getByText('提现申请中，请等待').waitFor()
+
+    await form.waitFor({ state: 'detached' })
+    await expect.poll(() => money.locator('[data-test="money-balance"]').textContent()).toBe('168.00')
+    await expect.poll(() => money.locator('[data-test="money-withdrawing"]').textContent()).toBe('150.50')
+    await money.locator('[data-test="money-ledger"]').click()
+    const ledger = page.locator(route('my/withComm/moneyLog'))
+    await ledger.waitFor(visible)
+    const newest = ledger.locator('[data-test="ledger-entry"]').first()
+    await newest.waitFor(visible)
+    expect(await newest.locator('[data-test="ledger-entry-type"]').textContent()).toBe('提现')
+    expect(await newest.locator('[data-test="ledger-entry-amount"]').textContent()).toBe('-100.50')
+    expect(e2e.standin.state.money.withdrawals.filter((w) => w.uid === 3).map((w) => [w.cents, w.status])).toEqual([[5000, 'pending'], [10050, 'pending']])
+  })
+})

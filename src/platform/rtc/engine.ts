@@ -1,0 +1,540 @@
+/**
+ * The audio engine over WebRTC: one channel at a time, one peer in it, the media path
+ * set up through the service's relay (offers, answers and candidates).
+ *
+ * Order of a call: joinChannel -> the microphone opens (a refusal is told by onError and
+ * onAudioDeviceStateChange, and the call goes on without sending) -> the relay admits the
+ * member -> onJoinChannel(0). The member who joins second makes the offer to the one
+ * already there; both raise onUserJoined for the other. Audio flowing raises
+ * onFirstAudioDataReceived and onUserAudioStart once; figures are read every
+ * `statsIntervalMs` into onRtcStats, onLocalAudioStats, onRemoteAudioStats and
+ * onNetworkQuality. The peer's leave (or its lost connection, as the relay reports it)
+ * raises onUserLeave; our own leave raises onLeaveChannel once, and a leave outside a
+ * channel does nothing and reports nothing.
+ * Choices: the recording level is recorded only (the browser captures at its own level);
+ * the audio profile sets the sending bitrate; relay messages of another channel or from
+ * anyone but the peer are dropped with a warning.
+ */
+import { noticesOf, readFigures } from './stats'
+import {
+  RTC_ERRORS, RTC_LOG_LEVEL,
+  type RtcAudioProfile, type RtcCallFigures, type RtcConnectionState, type RtcEngine, type RtcEngineEvents,
+  type RtcEventName, type RtcJoinParams, type RtcLeaveReason, type RtcQuietEventName, type RtcRelay,
+  type RtcRelayError, type RtcRelayEvents, type RtcSetupParams, type RtcSignal, type RtcVideoConfig,
+} from './types'
+
+export interface RtcEnvironment {
+  /** The relay of the connection to the service now, or null while there is none. */
+  relay: () => RtcRelay | null
+  RTCPeerConnection?: new (config: RTCConfiguration) => RTCPeerConnection
+  getUserMedia?: (constraints: MediaStreamConstraints) => Promise<MediaStream>
+  /** Plays the peer's audio; answers a function that stops it. */
+  playRemote?: (stream: MediaStream) => () => void
+  /** Default 2000. */
+  statsIntervalMs?: number
+  /** Called with the speakerphone choice (a browser records it only). */
+  onSpeakerphone?: (on: boolean) => void
+}
+
+type Phase = 'idle' | 'joining' | 'joined' | 'destroyed'
+type Listener = (...args: never[]) => void
+
+interface PeerLink {
+  uid: number
+  pc: RTCPeerConnection
+  sender: RTCRtpSender | null
+  remoteSet: boolean
+  pendingCandidates: RTCIceCandidateInit[]
+  audioStarted: boolean
+  stopPlayback: () => void
+  state: RtcConnectionState
+  lastFigures: RtcCallFigures | null
+  lastAt: number
+}
+
+const DEFAULT_STATS_MS = 2000
+/** Candidates that arrive before the offer or answer they belong to; more are dropped. */
+const MAX_PENDING_CANDIDATES = 50
+/** Sending bitrate by audio profile (0 DEFAULT ... 6 HIGH_QUALITY_STEREO), bit/s. */
+const PROFILE_BITRATES = [32_000, 32_000, 48_000, 64_000, 80_000, 96_000, 128_000]
+const MIC_CONSTRAINTS: MediaStreamConstraints = {
+  audio: { echoCancellation: true, noiseSuppression: true, autoGainControl: true },
+  video: false,
+}
+
+const noop = (): void => {}
+const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now())
+
+function errorCode(err: unknown): number {
+  const code = (err as RtcRelayError | null)?.code
+  return typeof code === 'number' ? code : RTC_ERRORS.noRelay
+}
+
+function stopStream(stream: MediaStream | null): void {
+  for (const track of stream?.getTracks() ?? []) track.stop()
+}
+
+function connectionState(pc: RTCPeerConnection): RtcConnectionState | null {
+  const state: string = pc.connectionState ?? pc.iceConnectionState
+  switch (state) {
+    case 'new':
+    case 'checking':
+    case 'connecting':
+      return 'connecting'
+    case 'connected':
+    case 'completed':
+      return 'connected'
+    case 'disconnected':
+      return 'disconnected'
+    case 'failed':
+      return 'failed'
+    default:
+      return null
+  }
+}
+
+class WebRtcEngine implements RtcEngine {
+  private readonly listeners = new Map<string, Set<Listener>>()
+  private phase: Phase = 'idle'
+  /** Counts joins and leaves: an answer for an earlier attempt is let go. */
+  private attempt = 0
+  private channel: { name: string; uid: number; startedAt: number } | null = null
+  private relay: RtcRelay | null = null
+  private offRelay: (() => void)[] = []
+  private mic: MediaStream | null = null
+  private peer: PeerLink | null = null
+  private publishing = true
+  private profile: RtcAudioProfile = { profile: 0, scenario: 0 }
+  private statsTimer: ReturnType<typeof setInterval> | null = null
+
+  constructor(
+    private readonly params: RtcSetupParams,
+    private readonly env: RtcEnvironment,
+  ) {
+    if (!params?.appKey) this.nertcPrint('the engine was set up without an app key')
+  }
+
+  /* ---------- listeners and log ---------- */
+
+  addEventListener<E extends RtcEventName>(name: E, fn: RtcEngineEvents[E]): void
+  addEventListener(name: RtcQuietEventName, fn: (...args: unknown[]) => void): void
+  addEventListener(name: string, fn: Listener): void {
+    if (typeof fn !== 'function') return
+    let set = this.listeners.get(name)
+    if (!set) {
+      set = new Set()
+      this.listeners.set(name, set)
+    }
+    set.add(fn)
+  }
+
+  removeAllEventListener(): void {
+    this.listeners.clear()
+  }
+
+  private emit<E extends RtcEventName>(name: E, ...args: Parameters<RtcEngineEvents[E]>): void {
+    for (const fn of [...(this.listeners.get(name) ?? [])]) {
+      try {
+        ;(fn as unknown as (...a: Parameters<RtcEngineEvents[E]>) => void)(...args)
+      } catch (err) {
+        console.error(`[rtc] the listener of "${name}" failed`, err)
+      }
+    }
+  }
+
+  nertcPrint(line: string): void {
+    if (this.params.logLevel >= RTC_LOG_LEVEL.DEBUG) console.debug('[rtc]', line)
+  }
+
+  private warn(code: number, message: string): void {
+    console.warn('[rtc]', message)
+    this.emit('onWarning', code, message)
+  }
+
+  /* ---------- settings ---------- */
+
+  setLocalVideoConfig(_config: RtcVideoConfig): number {
+    // Calls are audio only: the configuration is accepted and no video is ever captured.
+    return this.phase === 'destroyed' ? -1 : 0
+  }
+
+  enableLocalVideo(o: { enable: boolean; videoStreamType: number }): number {
+    if (this.phase === 'destroyed') return -1
+    if (o?.enable) this.warn(0, 'local video was asked for; this engine carries audio only')
+    return 0
+  }
+
+  setAudioProfile(o: RtcAudioProfile): number {
+    if (this.phase === 'destroyed' || !o || !Number.isInteger(o.profile) || o.profile < 0 || o.profile >= PROFILE_BITRATES.length) return -1
+    this.profile = { profile: o.profile, scenario: Number.isInteger(o.scenario) ? o.scenario : 0 }
+    if (this.peer?.sender) this.applyBitrate(this.peer.sender)
+    return 0
+  }
+
+  adjustRecordingSignalVolume(volume: number): number {
+    if (this.phase === 'destroyed' || !Number.isFinite(volume) || volume < 0 || volume > 400) return -1
+    this.nertcPrint(`recording volume ${volume}: recorded, the browser captures at its own level`)
+    return 0
+  }
+
+  enableMediaPub(publish: boolean): number {
+    if (this.phase === 'destroyed') return -1
+    this.publishing = Boolean(publish)
+    const sender = this.peer?.sender
+    if (sender) this.applyPublishing(sender)
+    return 0
+  }
+
+  setSpeakerphoneOn(on: boolean): number {
+    if (this.phase === 'destroyed') return -1
+    this.env.onSpeakerphone?.(Boolean(on))
+    return 0
+  }
+
+  private applyPublishing(sender: RTCRtpSender): void {
+    const track = this.publishing ? (this.mic?.getAudioTracks()[0] ?? null) : null
+    sender.replaceTrack(track).catch((err: unknown) => this.warn(RTC_ERRORS.media, `publishing could not be switched: ${String(err)}`))
+  }
+
+  private applyBitrate(sender: RTCRtpSender): void {
+    try {
+      const parameters = sender.getParameters()
+      if (!parameters.encodings?.length) return
+      for (const encoding of parameters.encodings) encoding.maxBitrate = PROFILE_BITRATES[this.profile.profile]
+      sender.setParameters(parameters).catch((err: unknown) => this.nertcPrint(`the audio profile was not applied: ${String(err)}`))
+    } catch (err) {
+      this.nertcPrint(`the audio profile was not applied: ${String(err)}`)
+    }
+  }
+
+  /* ---------- joining and leaving ---------- */
+
+  joinChannel(o: RtcJoinParams): number {
+    if (this.phase === 'destroyed') return -1
+    if (this.phase !== 'idle') {
+      this.warn(0, 'a join while in a channel was ignored')
+      return -2
+    }
+    const name = o?.channelName
+    const uid = o?.myUid
+    if (typeof name !== 'string' || !name || typeof uid !== 'number' || !Number.isSafeInteger(uid) || uid <= 0) {
+      this.emit('onError', RTC_ERRORS.noRelay, 'a join needs a channel name and a member id')
+      return -3
+    }
+    this.phase = 'joining'
+    const attempt = ++this.attempt
+    this.channel = { name, uid, startedAt: now() }
+    void this.runJoin(attempt, name, uid)
+    return 0
+  }
+
+  private async runJoin(attempt: number, name: string, uid: number): Promise<void> {
+    const started = now()
+    if (!this.env.RTCPeerConnection) return this.joinFailed(attempt, RTC_ERRORS.unsupported, uid, started)
+    const mic = await this.openMicrophone()
+    if (attempt !== this.attempt) return stopStream(mic)
+    this.mic = mic
+    const relay = this.env.relay()
+    if (!relay) return this.joinFailed(attempt, RTC_ERRORS.noRelay, uid, started)
+    this.relay = relay
+    this.offRelay = [
+      relay.on('rtcPeerJoined', (e) => this.onPeerJoined(e)),
+      relay.on('rtcPeerLeft', (e) => this.onPeerLeft(e)),
+      relay.on('rtcSignal', (e) => void this.onSignal(e)),
+    ]
+    let answer: { channelId: string; peers: number[] }
+    try {
+      answer = await relay.join(name, uid)
+    } catch (err) {
+      console.warn('[rtc] the relay refused the join', err)
+      return this.joinFailed(attempt, errorCode(err), uid, started)
+    }
+    if (attempt !== this.attempt) {
+      relay.leave(name).catch(noop)
+      return
+    }
+    this.phase = 'joined'
+    this.emit('onJoinChannel', 0, answer.channelId, Math.round(now() - started), uid)
+    const peer = answer.peers.find((p) => p !== uid)
+    if (peer !== undefined) this.peerArrived(peer, true)
+  }
+
+  private joinFailed(attempt: number, code: number, uid: number, started: number): void {
+    if (attempt !== this.attempt) return
+    this.teardown()
+    this.emit('onJoinChannel', code, '', Math.round(now() - started), uid)
+  }
+
+  private async openMicrophone(): Promise<MediaStream | null> {
+    const getUserMedia = this.env.getUserMedia
+    try {
+      if (!getUserMedia) throw new Error('this browser offers no microphone')
+      const stream = await getUserMedia(MIC_CONSTRAINTS)
+      this.emit('onAudioDeviceStateChange', 'active', '')
+      return stream
+    } catch (err) {
+      const message = (err as Error)?.name ? `${(err as Error).name}: ${(err as Error).message}` : String(err)
+      console.warn('[rtc] the microphone could not be opened', message)
+      this.emit('onAudioDeviceStateChange', 'failed', message)
+      this.emit('onError', RTC_ERRORS.microphone, message)
+      return null
+    }
+  }
+
+  leaveChannel(): number {
+    if (this.phase === 'destroyed') return -1
+    if (this.phase === 'idle') return 0
+    const name = this.channel?.name
+    const relay = this.relay
+    const joined = this.phase === 'joined'
+    this.attempt++
+    this.teardown()
+    // A connection that is gone has left the room with it: nothing to tell.
+    if (joined && relay && name) relay.leave(name).catch((err: unknown) => console.debug('[rtc] the relay did not take the leave', err))
+    this.emit('onLeaveChannel', 0)
+    return 0
+  }
+
+  destroyEngine(): number {
+    if (this.phase === 'destroyed') return 0
+    this.leaveChannel()
+    this.listeners.clear()
+    this.phase = 'destroyed'
+    return 0
+  }
+
+  private teardown(): void {
+    this.closePeer()
+    stopStream(this.mic)
+    this.mic = null
+    for (const off of this.offRelay) off()
+    this.offRelay = []
+    this.relay = null
+    this.channel = null
+    this.phase = 'idle'
+  }
+
+  /* ---------- the peer ---------- */
+
+  private inChannel(channelName: string): boolean {
+    if (this.phase === 'joined' && this.channel?.name === channelName) return true
+    console.warn('[rtc] a relay message of another channel was dropped', channelName)
+    return false
+  }
+
+  private onPeerJoined(e: Parameters<RtcRelayEvents['rtcPeerJoined']>[0]): void {
+    if (!this.inChannel(e.channelName) || e.uid === this.channel?.uid) return
+    this.peerArrived(e.uid, false)
+  }
+
+  private onPeerLeft(e: Parameters<RtcRelayEvents['rtcPeerLeft']>[0]): void {
+    if (!this.inChannel(e.channelName) || this.peer?.uid !== e.uid) return
+    this.peerGone(e.reason)
+  }
+
+  private peerGone(reason: RtcLeaveReason): void {
+    const link = this.peer
+    if (!link) return
+    this.closePeer()
+    if (link.audioStarted) this.emit('onUserAudioStop', link.uid)
+    this.emit('onUserLeave', link.uid, reason)
+  }
+
+  private peerArrived(uid: number, offerer: boolean): PeerLink | null {
+    if (this.peer) {
+      if (this.peer.uid !== uid) this.warn(0, `member ${uid} is not the peer of this call`)
+      return this.peer.uid === uid ? this.peer : null
+    }
+    this.emit('onUserJoined', uid)
+    const link = this.createLink(uid)
+    if (offerer) void this.offer(link)
+    return link
+  }
+
+  private createLink(uid: number): PeerLink {
+    const PC = this.env.RTCPeerConnection as NonNullable<RtcEnvironment['RTCPeerConnection']>
+    const pc = new PC({ iceServers: [] })
+    const link: PeerLink = {
+      uid, pc, sender: null, remoteSet: false, pendingCandidates: [], audioStarted: false, stopPlayback: noop,
+      state: 'connecting', lastFigures: null, lastAt: now(),
+    }
+    pc.onicecandidate = (e) => {
+      if (this.peer !== link || !e.candidate?.candidate) return
+      this.send(link, { kind: 'candidate', candidate: e.candidate.candidate, sdpMid: e.candidate.sdpMid ?? null, sdpMLineIndex: e.candidate.sdpMLineIndex ?? null })
+    }
+    pc.ontrack = (e) => {
+      if (this.peer !== link) return
+      const stream = e.streams?.[0]
+      if (stream && this.env.playRemote) {
+        link.stopPlayback()
+        link.stopPlayback = this.env.playRemote(stream)
+      }
+      e.track.onunmute = () => this.audioArrived(link)
+    }
+    const changed = () => this.connectionChanged(link)
+    pc.onconnectionstatechange = changed
+    pc.oniceconnectionstatechange = changed
+    this.peer = link
+    this.onConnectionState(link, 'connecting', 'new')
+    this.startStats()
+    return link
+  }
+
+  private closePeer(): void {
+    const link = this.peer
+    if (!link) return
+    this.peer = null
+    this.stopStats()
+    link.stopPlayback()
+    link.pc.onicecandidate = null
+    link.pc.ontrack = null
+    link.pc.onconnectionstatechange = null
+    link.pc.oniceconnectionstatechange = null
+    try {
+      link.pc.close()
+    } catch {
+      /* already closed */
+    }
+  }
+
+  private attachMicrophone(link: PeerLink): void {
+    const track = this.mic?.getAudioTracks()[0]
+    if (!track || !this.mic) {
+      if (!link.pc.getTransceivers().length) link.pc.addTransceiver('audio', { direction: 'recvonly' })
+      return
+    }
+    link.sender = link.pc.addTrack(track, this.mic)
+    if (!this.publishing) this.applyPublishing(link.sender)
+    this.applyBitrate(link.sender)
+  }
+
+  private send(link: PeerLink, data: RtcSignal): void {
+    const name = this.channel?.name
+    if (!name || !this.relay) return
+    this.relay.signal(name, link.uid, data).catch((err: unknown) => console.warn(`[rtc] the relay did not take a ${data.kind}`, err))
+  }
+
+  private async offer(link: PeerLink): Promise<void> {
+    try {
+      this.attachMicrophone(link)
+      const offer = await link.pc.createOffer()
+      await link.pc.setLocalDescription(offer)
+      if (this.peer === link) this.send(link, { kind: 'offer', sdp: offer.sdp ?? '' })
+    } catch (err) {
+      if (this.peer === link) this.mediaFailed(link, err)
+    }
+  }
+
+  private async onSignal(e: Parameters<RtcRelayEvents['rtcSignal']>[0]): Promise<void> {
+    if (!this.inChannel(e.channelName) || e.from === this.channel?.uid) return
+    const data = e.data
+    const link = this.peer ?? (data.kind === 'offer' ? this.peerArrived(e.from, false) : null)
+    if (!link || link.uid !== e.from) {
+      console.warn('[rtc] a relay message from someone other than the peer was dropped', e.from)
+      return
+    }
+    try {
+      if (data.kind === 'offer') {
+        // One negotiation per call: a later offer (the peer's engine never makes one) is dropped.
+        if (link.remoteSet || link.pc.signalingState !== 'stable') return console.warn('[rtc] a second offer was dropped')
+        await link.pc.setRemoteDescription({ type: 'offer', sdp: data.sdp })
+        await this.remoteReady(link)
+        this.attachMicrophone(link)
+        const answer = await link.pc.createAnswer()
+        await link.pc.setLocalDescription(answer)
+        if (this.peer === link) this.send(link, { kind: 'answer', sdp: answer.sdp ?? '' })
+      } else if (data.kind === 'answer') {
+        if (link.pc.signalingState !== 'have-local-offer') return console.warn('[rtc] an answer without an offer was dropped')
+        await link.pc.setRemoteDescription({ type: 'answer', sdp: data.sdp })
+        await this.remoteReady(link)
+      } else if (data.kind === 'candidate') {
+        const candidate: RTCIceCandidateInit = { candidate: data.candidate, sdpMid: data.sdpMid, sdpMLineIndex: data.sdpMLineIndex }
+        if (!link.remoteSet) {
+          if (link.pendingCandidates.length < MAX_PENDING_CANDIDATES) link.pendingCandidates.push(candidate)
+          return
+        }
+        await link.pc.addIceCandidate(candidate)
+      }
+    } catch (err) {
+      if (this.peer === link) this.mediaFailed(link, err)
+    }
+  }
+
+  private async remoteReady(link: PeerLink): Promise<void> {
+    link.remoteSet = true
+    const pending = link.pendingCandidates.splice(0)
+    for (const candidate of pending) {
+      await link.pc.addIceCandidate(candidate).catch((err: unknown) => console.warn('[rtc] a candidate was not taken', err))
+    }
+  }
+
+  private mediaFailed(link: PeerLink, err: unknown): void {
+    console.warn('[rtc] the media path could not be set up', err)
+    this.emit('onError', RTC_ERRORS.media, String((err as Error)?.message ?? err))
+    this.onConnectionState(link, 'failed', 'negotiation')
+  }
+
+  private connectionChanged(link: PeerLink): void {
+    if (this.peer !== link) return
+    const state = connectionState(link.pc)
+    if (state) this.onConnectionState(link, state, link.pc.connectionState ?? link.pc.iceConnectionState)
+  }
+
+  private onConnectionState(link: PeerLink, state: RtcConnectionState, reason: string): void {
+    if (link.state === state && state !== 'connecting') return
+    link.state = state
+    this.emit('onConnectionStateChanged', state, reason)
+    if (state === 'failed') this.emit('onDisconnect', RTC_ERRORS.media)
+  }
+
+  private audioArrived(link: PeerLink): void {
+    if (this.peer !== link || link.audioStarted) return
+    link.audioStarted = true
+    this.emit('onFirstAudioDataReceived', link.uid)
+    this.emit('onUserAudioStart', link.uid)
+  }
+
+  /* ---------- figures ---------- */
+
+  async getStats(): Promise<RtcCallFigures | null> {
+    const link = this.peer
+    if (!link) return null
+    let report: RTCStatsReport
+    try {
+      report = await link.pc.getStats()
+    } catch {
+      return null
+    }
+    const figures = readFigures(report.values(), link.uid, link.state)
+    if (figures.receivedPackets > 0) this.audioArrived(link)
+    return figures
+  }
+
+  private startStats(): void {
+    this.stopStats()
+    this.statsTimer = setInterval(() => void this.reportStats(), this.env.statsIntervalMs ?? DEFAULT_STATS_MS)
+  }
+
+  private stopStats(): void {
+    if (this.statsTimer) clearInterval(this.statsTimer)
+    this.statsTimer = null
+  }
+
+  private async reportStats(): Promise<void> {
+    const link = this.peer
+    const figures = await this.getStats()
+    if (!link || !figures || this.peer !== link || !this.channel) return
+    const at = now()
+    const notices = noticesOf(link.lastFigures, figures, at - link.lastAt, (at - this.channel.startedAt) / 1000, this.publishing && !!this.mic)
+    link.lastFigures = figures
+    link.lastAt = at
+    this.emit('onRtcStats', notices.rtc)
+    this.emit('onLocalAudioStats', notices.local)
+    this.emit('onRemoteAudioStats', notices.remote)
+    this.emit('onNetworkQuality', notices.network)
+  }
+}
+
+export function createRtcEngine(params: RtcSetupParams, env: RtcEnvironment): RtcEngine {
+  return new WebRtcEngine(params, env)
+}

@@ -1,0 +1,138 @@
+/** How posts and comments are shown in answers, and the reading of the addresses a post may carry. */
+import type { FeedState, StoredComment, StoredPost } from './feed'
+import { commentsOf, likedBy } from './feed'
+import { absolute } from './http'
+import type { Member, StandinState } from './state'
+
+/** The object store's cover-frame query of a stored video. */
+export const VIDEO_SNAPSHOT_QUERY = 'x-oss-process=video/snapshot'
+
+export interface ShownAuthor {
+  uid: number
+  avatar: string
+  nickname: string
+  age: number
+  now_address: string
+  work: string
+}
+
+export interface ShownPost {
+  id: number
+  uid: number
+  user: ShownAuthor
+  content: string
+  imgs: string[]
+  video: string
+  video_img: string
+  like: { id?: number }
+  like_num: number
+  comment_num: number
+  is_city: number
+  address: string
+  day: number
+  mouth: number
+  create_time: string
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** "2026-05-20 14:03" in the service's own time zone (China, UTC+8). */
+export function serviceTime(ms: number): string {
+  const d = new Date(ms + 8 * 3600_000)
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
+}
+
+function serviceDate(ms: number): { day: number; mouth: number } {
+  const d = new Date(ms + 8 * 3600_000)
+  return { day: d.getUTCDate(), mouth: d.getUTCMonth() + 1 }
+}
+
+export function shownAuthor(member: Member | undefined, uid: number, origin: string): ShownAuthor {
+  return {
+    uid,
+    avatar: member ? absolute(origin, member.avatar) : '',
+    nickname: member?.nickname ?? '',
+    age: member?.age ?? 0,
+    now_address: member?.now_address ?? '',
+    work: member?.work ?? '',
+  }
+}
+
+export function shownPost(state: StandinState, post: StoredPost, viewer: Member, origin: string): ShownPost {
+  const feed = state.feed
+  const author = state.members.get(post.uid)
+  return {
+    id: post.id,
+    uid: post.uid,
+    user: shownAuthor(author, post.uid, origin),
+    content: post.content,
+    imgs: post.imgs.map((a) => absolute(origin, a)),
+    video: absolute(origin, post.video),
+    video_img: absolute(origin, post.video_img),
+    like: likedBy(feed, post.id, viewer.uid) ? { id: 1 } : {},
+    like_num: feed.likes.get(post.id)?.length ?? 0,
+    comment_num: commentsOf(feed, post.id).length,
+    is_city: author && author.city !== '' && author.city === viewer.city ? 1 : 0,
+    address: post.address,
+    ...serviceDate(post.createdAt),
+    create_time: serviceTime(post.createdAt),
+  }
+}
+
+export interface ShownComment {
+  id: number
+  user: { uid: number; avatar: string; nickname: string }
+  touser?: { uid: number; nickname: string }
+  content: string
+  create_time: string
+  address: string
+  is_my: number
+  like: { id?: number }
+  chil?: ShownComment[]
+}
+
+function shownComment(state: StandinState, c: StoredComment, viewer: Member, origin: string): ShownComment {
+  const writer = state.members.get(c.uid)
+  const shown: ShownComment = {
+    id: c.id,
+    user: { uid: c.uid, avatar: writer ? absolute(origin, writer.avatar) : '', nickname: writer?.nickname ?? '' },
+    content: c.content,
+    create_time: serviceTime(c.createdAt),
+    address: c.address,
+    is_my: c.uid === viewer.uid ? 1 : 0,
+    like: state.feed.commentLikes.get(c.id)?.has(viewer.uid) ? { id: 1 } : {},
+  }
+  if (c.pid !== 0) shown.touser = { uid: c.toUid, nickname: state.members.get(c.toUid)?.nickname ?? '' }
+  return shown
+}
+
+/** The two-level tree: top-level comments oldest first, each with every reply under it. */
+export function commentTree(state: StandinState, postId: number, viewer: Member, origin: string): { total: number; list: ShownComment[] } {
+  const all = commentsOf(state.feed, postId).sort((a, b) => a.createdAt - b.createdAt || a.id - b.id)
+  const list = all
+    .filter((c) => c.pid === 0)
+    .map((top) => ({
+      ...shownComment(state, top, viewer, origin),
+      chil: all.filter((c) => c.rootId === top.id && c.id !== top.id).map((c) => shownComment(state, c, viewer, origin)),
+    }))
+  return { total: all.length, list }
+}
+
+/** A stored upload's site path ("/uploads/<name>") from an address this server gave out, with its type. */
+export function storedUpload(state: StandinState, address: string): { path: string; contentType: string } | undefined {
+  let pathname: string
+  try {
+    const url = new URL(address, 'http://standin.invalid')
+    if (url.search) return undefined
+    pathname = url.pathname
+  } catch {
+    return undefined
+  }
+  const match = /^\/uploads\/([0-9a-f]{24}\.[a-z0-9]{2,5})$/.exec(pathname)
+  const file = match ? state.uploads.get(match[1]) : undefined
+  return file && match ? { path: pathname, contentType: file.contentType } : undefined
+}
+
+export function visiblePosts(feed: FeedState): StoredPost[] {
+  return [...feed.posts.values()].sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
+}

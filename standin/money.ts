@@ -1,0 +1,187 @@
+/**
+ * The money the stand-in keeps beside its members: orders of VIP plans, privilege plans and
+ * coin packages, the App Store transactions already credited, the coin ledger, and the
+ * promoters' commission with their withdrawal requests. `demoMoney` builds a fresh book for
+ * every start and every reset. Yuan are kept in whole cents, so no sum drifts.
+ */
+
+export type OrderKind = 'vip' | 'privilege' | 'coins'
+
+/**
+ * - `unpaid`: created, nobody paid it yet;
+ * - `paidAtProvider`: the member paid at the cashier; the service has not confirmed it yet;
+ * - `paid`: confirmed and credited (exactly once).
+ */
+export type OrderStatus = 'unpaid' | 'paidAtProvider' | 'paid'
+
+export type PayType = 'alipay' | 'weixin'
+
+/** What an item gives once it is paid: months of membership or privilege, or coins. */
+export interface Credit {
+  months: number
+  coins: number
+  /** Coins added to a member's first coin purchase. */
+  bonusCoins: number
+}
+
+export interface Order {
+  id: number
+  uid: number
+  kind: OrderKind
+  /** The plan's or the package's id. */
+  itemId: number
+  title: string
+  priceCents: number
+  /** The App Store product of the item ('' when it has none). */
+  productId: string
+  credit: Credit
+  /** Created with `is_ios` 1: paid with an App Store receipt. */
+  isIos: boolean
+  status: OrderStatus
+  /** The channel of the latest payment request. */
+  payType?: PayType
+  /** Confirmation requests answered since the cashier took the payment. */
+  polls: number
+  createdAt: number
+}
+
+/** After how many confirmation requests a paid order is confirmed: the first, the eleventh, or never. */
+export type ConfirmAfter = 1 | 11 | 'never'
+export const CONFIRM_AFTER: readonly ConfirmAfter[] = [1, 11, 'never']
+
+export interface CoinLedgerRow {
+  mark: string
+  /** 1 coins received, 0 coins spent. */
+  pm: 0 | 1
+  number: number
+  /** ms since the epoch. */
+  time: number
+}
+
+export type CommissionType = 'open_vip' | 'extract' | 'fail_extract'
+
+export interface CommissionRow {
+  type: CommissionType
+  title: string
+  /** 1 money in, 0 money out. */
+  pm: 0 | 1
+  cents: number
+  time: number
+}
+
+export interface CommissionAccount {
+  balanceCents: number
+  rows: CommissionRow[]
+}
+
+export type WithdrawalStatus = 'pending' | 'paid' | 'refused'
+
+export interface Withdrawal {
+  id: number
+  uid: number
+  cents: number
+  status: WithdrawalStatus
+  time: number
+}
+
+export interface MoneyBook {
+  orders: Map<number, Order>
+  nextOrderId: number
+  /** Cashier ticket -> order id; one live ticket an order, the latest payment request's. */
+  tickets: Map<string, number>
+  /** App Store transaction id -> the order it paid (0: handed over without an order). */
+  credited: Map<string, number>
+  confirmAfter: ConfirmAfter
+  /** Members who have bought coins once (the first purchase carries the package's bonus). */
+  toppedUp: Set<number>
+  coinLedger: Map<number, CoinLedgerRow[]>
+  commission: Map<number, CommissionAccount>
+  withdrawals: Withdrawal[]
+  nextWithdrawalId: number
+}
+
+/** The demo promoter (see demo-data.ts). */
+export const DEMO_PROMOTER_UID = 3
+
+const HOUR_MS = 3_600_000
+const DAY_MS = 24 * HOUR_MS
+
+function demoCoinLedger(now: number): Map<number, CoinLedgerRow[]> {
+  const memberOne: CoinLedgerRow[] = []
+  // Eighteen movements over the last weeks, oldest first: enough for a second page.
+  for (let i = 0; i < 18; i++) {
+    const time = now - (18 - i) * 30 * HOUR_MS
+    memberOne.push(i % 3 === 0
+      ? { mark: '充值60棠屿币', pm: 1, number: 60, time }
+      : { mark: '赠送玫瑰花', pm: 0, number: 30, time })
+  }
+  const memberTwo: CoinLedgerRow[] = [
+    { mark: '充值980棠屿币', pm: 1, number: 980, time: now - 10 * DAY_MS },
+    { mark: '首充赠送', pm: 1, number: 120, time: now - 10 * DAY_MS },
+    { mark: '赠送玫瑰花', pm: 0, number: 30, time: now - 3 * DAY_MS },
+  ]
+  return new Map([[1, memberOne], [2, memberTwo]])
+}
+
+/** A time on the given day of the month `monthsBack` before now, so the demo always has this month's rows. */
+function dayOf(now: number, monthsBack: number, day: number, hour: number): number {
+  const date = new Date(now)
+  const at = new Date(date.getFullYear(), date.getMonth() - monthsBack, day, hour, 12, 30)
+  const monthStart = new Date(date.getFullYear(), date.getMonth() - monthsBack, 1).getTime()
+  return Math.max(monthStart, Math.min(at.getTime(), now - 60_000))
+}
+
+function demoCommission(now: number): { commission: Map<number, CommissionAccount>; withdrawals: Withdrawal[] } {
+  const rows: CommissionRow[] = [
+    { type: 'open_vip', title: '好友开通VIP会员', pm: 1, cents: 3960, time: dayOf(now, 1, 8, 10) },
+    { type: 'extract', title: '提现到银行卡', pm: 0, cents: 5000, time: dayOf(now, 1, 12, 15) },
+    { type: 'fail_extract', title: '提现被拒绝，金额已退回', pm: 1, cents: 5000, time: dayOf(now, 1, 13, 9) },
+    { type: 'open_vip', title: '好友开通VIP会员', pm: 1, cents: 1980, time: dayOf(now, 0, 1, 9) },
+    { type: 'open_vip', title: '好友开通VIP会员', pm: 1, cents: 3960, time: dayOf(now, 0, 1, 20) },
+    { type: 'extract', title: '提现申请', pm: 0, cents: 5000, time: dayOf(now, 0, 1, 21) },
+  ]
+  const pending = rows[5]
+  return {
+    commission: new Map([[DEMO_PROMOTER_UID, { balanceCents: 26850, rows }]]),
+    withdrawals: [{ id: 1, uid: DEMO_PROMOTER_UID, cents: pending.cents, status: 'pending', time: pending.time }],
+  }
+}
+
+export function demoMoney(now = Date.now()): MoneyBook {
+  const { commission, withdrawals } = demoCommission(now)
+  return {
+    orders: new Map(),
+    nextOrderId: 1001,
+    tickets: new Map(),
+    credited: new Map(),
+    confirmAfter: 1,
+    toppedUp: new Set([1, 2]),
+    coinLedger: demoCoinLedger(now),
+    commission,
+    withdrawals,
+    nextWithdrawalId: 2,
+  }
+}
+
+/** Cents as the service writes yuan: "12.30". */
+export function yuan(cents: number): string {
+  const sign = cents < 0 ? '-' : ''
+  const abs = Math.abs(Math.round(cents))
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+/** Yuan as a text or number with at most two decimals, in cents; undefined for anything else. */
+export function centsOf(value: unknown): number | undefined {
+  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : typeof value === 'string' ? value.trim() : ''
+  const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text)
+  if (!match) return undefined
+  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** "2025-05-07 14:03:09", local time, as the service writes times. */
+export function formatTime(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+}

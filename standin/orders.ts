@@ -1,0 +1,92 @@
+/**
+ * Orders and what they credit. The service alone decides a member's `is_vip`, `is_see_love`
+ * and coin balance: an order is credited once, when it is confirmed (by the confirmation
+ * poll after the cashier took the payment, or by an accepted App Store receipt), and an
+ * App Store transaction credits at most one purchase, however often it is handed over.
+ */
+import { randomId } from './http'
+import { formatTime, type CoinLedgerRow, type Credit, type Order, type OrderKind } from './money'
+import type { SaleItem } from './catalog'
+import type { Member, StandinState } from './state'
+
+const LEDGER_KEPT_PER_MEMBER = 500
+
+export function createOrder(state: StandinState, member: Member, item: SaleItem, isIos: boolean): Order {
+  const book = state.money
+  const order: Order = {
+    id: book.nextOrderId++,
+    uid: member.uid,
+    kind: item.kind,
+    itemId: item.id,
+    title: item.title,
+    priceCents: isIos ? item.iosPriceCents : item.priceCents,
+    productId: item.productId,
+    credit: { months: item.months, coins: item.coins, bonusCoins: item.bonusCoins },
+    isIos,
+    status: 'unpaid',
+    polls: 0,
+    createdAt: Date.now(),
+  }
+  book.orders.set(order.id, order)
+  return order
+}
+
+/** The member's own order of one of the given kinds, or undefined. */
+export function ownOrder(state: StandinState, member: Member, id: unknown, kinds: readonly OrderKind[]): Order | undefined {
+  const order = typeof id === 'number' || typeof id === 'string' ? state.money.orders.get(Number(id)) : undefined
+  return order && order.uid === member.uid && kinds.includes(order.kind) ? order : undefined
+}
+
+/** A new cashier ticket for the order; the order's earlier tickets stop working. */
+export function issueTicket(state: StandinState, order: Order): string {
+  for (const [ticket, id] of state.money.tickets) if (id === order.id) state.money.tickets.delete(ticket)
+  const ticket = randomId(16)
+  state.money.tickets.set(ticket, order.id)
+  return ticket
+}
+
+export function recordCoins(state: StandinState, uid: number, row: Omit<CoinLedgerRow, 'time'>, time = Date.now()): void {
+  let rows = state.money.coinLedger.get(uid)
+  if (!rows) state.money.coinLedger.set(uid, (rows = []))
+  rows.push({ ...row, time })
+  if (rows.length > LEDGER_KEPT_PER_MEMBER) rows.splice(0, rows.length - LEDGER_KEPT_PER_MEMBER)
+}
+
+/** End of a membership `months` after its current end (or now, when it has run out). */
+function extendedEnd(current: string, months: number, now: number): string {
+  const currentEnd = Date.parse(current.replace(' ', 'T'))
+  const from = new Date(Number.isFinite(currentEnd) && currentEnd > now ? currentEnd : now)
+  from.setMonth(from.getMonth() + months)
+  return formatTime(from.getTime())
+}
+
+/** Gives the member what the item sells. */
+export function creditItem(state: StandinState, member: Member, item: Credit & { kind: OrderKind }): void {
+  const now = Date.now()
+  if (item.kind === 'vip') {
+    member.vip_end_times = extendedEnd(member.is_vip === 1 ? member.vip_end_times : '', item.months, now)
+    member.is_vip = 1
+  } else if (item.kind === 'privilege') {
+    member.is_see_love = 1
+  } else {
+    member.integral += item.coins
+    recordCoins(state, member.uid, { mark: `充值${item.coins}棠屿币`, pm: 1, number: item.coins }, now)
+    if (!state.money.toppedUp.has(member.uid) && item.bonusCoins > 0) {
+      member.integral += item.bonusCoins
+      recordCoins(state, member.uid, { mark: '首充赠送', pm: 1, number: item.bonusCoins }, now)
+    }
+    state.money.toppedUp.add(member.uid)
+  }
+}
+
+/**
+ * Confirms an order and, unless `credit` is false (its transaction was credited before),
+ * credits it; a confirmed order is never credited again.
+ */
+export function settleOrder(state: StandinState, order: Order, credit = true): void {
+  if (order.status === 'paid') return
+  order.status = 'paid'
+  for (const [ticket, id] of state.money.tickets) if (id === order.id) state.money.tickets.delete(ticket)
+  const member = state.members.get(order.uid)
+  if (member && credit) creditItem(state, member, { kind: order.kind, ...order.credit })
+}
