@@ -164,6 +164,9 @@ describe('sending', () => {
   it('sends the typed text as typed, stores it as it goes and empties the input; an empty input sends nothing', async () => {
     const w = await openChat()
     await find(w, 'chat-input').trigger('keydown', { key: 'Enter' })
+    // An Enter that confirms an input method's word sends nothing.
+    await find(w, 'chat-input').setValue('ni')
+    await find(w, 'chat-input').trigger('keydown', { key: 'Enter', isComposing: true })
     await find(w, 'chat-input').setValue('  ')
     await find(w, 'chat-input').trigger('keydown', { key: 'Enter' })
     await flushPromises()
