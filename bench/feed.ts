@@ -4,6 +4,7 @@
  * the longest task, beside a bare page of 1,000 plain rows scrolled alike), and the feed
  * tab's first page drawn beside a bare page change (a page with nothing to load).
  */
+import { pollPage } from './poll'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { Standin } from '../standin/server'
 import type { StoredPost } from '../standin/feed'
@@ -64,9 +65,9 @@ async function timeToShown(page: Page, selector: string, start: () => Promise<vo
     window.__watch.observe(document, { childList: true, subtree: true, attributes: true })
   `)
   await start()
-  const handle = await page.waitForFunction('window.__shownAt != null ? window.__shownAt - window.__startAt : null')
+  const shown = await pollPage<number>(page, 'window.__shownAt != null ? window.__shownAt - window.__startAt : null')
   await page.evaluate('window.__watch.disconnect()')
-  return Number(await handle.jsonValue())
+  return Number(shown)
 }
 
 async function firstPageFigures(browser: Browser, baseUrl: string): Promise<void> {
@@ -141,7 +142,7 @@ async function scrollFigures(browser: Browser, baseUrl: string): Promise<void> {
       }
       requestAnimationFrame(() => requestAnimationFrame(down))
     })`)
-    await page.waitForFunction(`Number(document.querySelector(${JSON.stringify(ROWS)}).dataset.rows) > ${count}`)
+    await pollPage(page, `Number(document.querySelector(${JSON.stringify(ROWS)}).dataset.rows) > ${count}`)
     count = Number(await page.locator(ROWS).getAttribute('data-rows'))
   }
   const cdp = await context.newCDPSession(page)

@@ -5,6 +5,7 @@
  * - the cropper, from a 4000×3000 picture picked to the cropper ready to confirm, beside the
  *   same picture loaded and shown by a plain image in the same page.
  */
+import { pollPage } from './poll'
 import type { Browser, Page } from 'playwright-core'
 import { figure, median, ms, ratio } from './print'
 
@@ -151,15 +152,6 @@ const DECODE_PLAIN = (base64: string) => `(async () => {
   return time
 })()`
 
-/** Polls from outside the page: the app's content security policy forbids evaluated page functions. */
-async function cropReady(page: Page): Promise<number> {
-  for (;;) {
-    const ready = await page.evaluate('window.__cropReady')
-    if (typeof ready === 'number') return ready
-    await new Promise((resolve) => setTimeout(resolve, 20))
-  }
-}
-
 async function cropperTimes(browser: Browser, baseUrl: string): Promise<{ cropper: number[]; plain: number[] }> {
   const page = await signedInPage(browser, baseUrl, '#/pages/login/login_guide')
   const guide = page.locator(GUIDE)
@@ -183,7 +175,7 @@ async function cropperTimes(browser: Browser, baseUrl: string): Promise<{ croppe
     await guide.locator('[data-test="avatar-pick"]').click()
     await page.evaluate('window.__cropReady = null; window.__pickedAt = null')
     await (await chooser).setFiles({ name: 'big.jpg', mimeType: 'image/jpeg', buffer })
-    cropper.push(await cropReady(page))
+    cropper.push(Number(await pollPage<number>(page, "typeof window.__cropReady === 'number' ? window.__cropReady : null")))
     await guide.locator('[data-test="cropper-cancel"]').click()
     plain.push(Number(await page.evaluate(DECODE_PLAIN(base64))))
   }

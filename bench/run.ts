@@ -11,6 +11,7 @@ import { loginFigures } from './login'
 import { imBrowserFigures, imFigures } from './im'
 import { registerFigures } from './register'
 import { homeFigures } from './home'
+import { likesFigures } from './likes'
 import { callFigures } from './call'
 import { membershipFigures } from './membership'
 import { feedFigures } from './feed'
@@ -30,6 +31,8 @@ async function browserFigures(): Promise<void> {
     await registerFigures(browser, standin.url)
     console.log('Home tab')
     await homeFigures(browser, standin.url)
+    console.log('Likes tab')
+    await likesFigures(browser, standin.url)
     console.log('IM delivery in Chromium')
     await imBrowserFigures(browser, standin)
     console.log('Voice calls')

@@ -4,7 +4,7 @@
  *
  * Demo accounts (phone numbers are "138" + the uid on eight digits):
  * - uid 1, phone "13800000001", "远舟", male, not VIP, no see-who-liked-me privilege,
- *   120 coins; 3 new likes, 2 new visits, 0 unread feed notices.
+ *   120 coins; 3 new likes (from members 9, 11 and 13), 2 new visits, 0 unread feed notices.
  * - uid 2, phone "13800000002", "南栀", female, VIP with the see-who-liked-me privilege,
  *   860 coins; 0 new likes, 0 new visits, 4 unread feed notices.
  * - uid 3 to 35: ordinary members, alternating female/male, every fourth one VIP;
@@ -19,7 +19,7 @@
  * Every demo member's pictures are drawn by the stand-in: avatar "/static/demo/avatar-<uid>.svg",
  * life photos "/static/demo/photo-<uid>-<1..3>.svg".
  */
-import type { AppVersionInfo, Member, MemberCounters, SettingValue, ShareInfo, Sex } from './state'
+import type { AppVersionInfo, LikeChoice, Member, MemberCounters, SettingValue, ShareInfo, Sex } from './state'
 
 export const OFFICIAL_UID = 36
 
@@ -258,6 +258,11 @@ export function demoMembers(): Member[] {
 /** The members who like back every member who likes them. */
 export function demoLikesBack(): number[] {
   return EXTRA_PERSONAS.map((_, i) => FIRST_EXTRA_UID + i).filter((uid) => (uid - FIRST_EXTRA_UID) % 3 === 0)
+}
+
+/** Member 1's three new likes: members 9, 11 and 13 liked member 1. */
+export function demoLikes(): Map<number, Map<number, LikeChoice>> {
+  return new Map([9, 11, 13].map((uid) => [uid, new Map<number, LikeChoice>([[1, 1]])]))
 }
 
 export function demoCounters(): Array<[number, MemberCounters]> {

@@ -6,7 +6,7 @@
  * id be given out again: `highestUid` outlives it.
  */
 import { randomBytes } from 'node:crypto'
-import { demoCounters, demoMembers, demoSettings, demoAppVersion, demoShare, demoLikesBack } from './demo-data'
+import { demoCounters, demoMembers, demoSettings, demoAppVersion, demoShare, demoLikesBack, demoLikes } from './demo-data'
 import { demoVisits } from './visits'
 import { demoMoney, type MoneyBook } from './money'
 import { demoFeed } from './demo-trends'
@@ -116,8 +116,8 @@ export interface ShareInfo {
   img: string
 }
 
-/** 1 liked, 2 passed. */
-export type LikeChoice = 1 | 2
+/** 1 liked, 2 passed, 0 blocked (from the profile page). */
+export type LikeChoice = 0 | 1 | 2
 
 export interface StoredFile {
   contentType: string
@@ -146,7 +146,7 @@ export interface StandinState {
   /** Member id -> the conversation ids ("p2p-n_<uid>") the member pinned. */
   pins: Map<number, Set<string>>
   visits: VisitLog
-  /** Member id -> the members they liked (1) or passed (2). */
+  /** Member id -> the members they liked (1), passed (2) or blocked (0). */
   likes: Map<number, Map<number, LikeChoice>>
   /** Members who like back every member who likes them. */
   likesBack: Set<number>
@@ -173,7 +173,7 @@ function freshDemoPart(): DemoPart {
     counters: new Map(demoCounters()),
     pins: new Map(),
     visits: demoVisits(),
-    likes: new Map(),
+    likes: demoLikes(),
     likesBack: new Set(demoLikesBack()),
     memberStamps: new Map(),
     money: demoMoney(),

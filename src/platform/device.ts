@@ -57,8 +57,10 @@ export function notify(title: string, content: string): void {
 }
 
 export async function setClipboard(text: string): Promise<boolean> {
+  const clipboard = globalThis.navigator?.clipboard
+  if (!clipboard) return false
   try {
-    await globalThis.navigator?.clipboard?.writeText(text)
+    await clipboard.writeText(text)
     return true
   } catch {
     return false

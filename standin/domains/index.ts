@@ -8,8 +8,11 @@ import chat from './chat'
 import conversations from './conversations'
 import dev from './dev'
 import gift from './gift'
+import friends from './friends'
 import im from '../im'
+import likes from './likes'
 import login from './login'
+import memberPosts from './member-posts'
 import members from './members'
 import paymentChannels from './payment-channels'
 import pictures from './pictures'
@@ -43,6 +46,9 @@ export const domains: Domain[] = [
   userlist,
   gift,
   appVersion,
+  likes,
+  friends,
+  memberPosts,
   vip,
   coins,
   paymentChannels,

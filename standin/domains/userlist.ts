@@ -9,7 +9,8 @@
  * nearest `limit` members not yet handed out in the round and never liked or passed.
  *
  * A like tells the liked member over IM (the notice the likes tab follows); members of the
- * demo set `likesBack` like back at once, which makes the like mutual.
+ * demo set `likesBack` like back at once, which makes the like mutual. A block (0, from the
+ * profile page) is kept like a pass: the member is never recommended again.
  */
 import type { DomainApi, JsonRecord } from '../domain-api'
 import { absolute, fail, ok, readInt } from '../http'
@@ -219,7 +220,7 @@ export default function register(api: DomainApi): void {
     const choice = readInt(body.is_like)
     const other = toUid === undefined ? undefined : state.members.get(toUid)
     if (!other || other.uid === member.uid) return fail(400, '没有这个成员')
-    if (choice !== 1 && choice !== 2) return fail(400, 'is_like 只能是 1（喜欢）或 2（不喜欢）')
+    if (choice !== 0 && choice !== 1 && choice !== 2) return fail(400, 'is_like 只能是 1（喜欢）、2（不喜欢）或 0（拉黑）')
     record(state, member.uid, other.uid, choice)
     if (choice === 1 && state.likesBack.has(other.uid)) record(state, other.uid, member.uid, 1)
     const mutual = choice === 1 && likesOf(state, other.uid).get(member.uid) === 1

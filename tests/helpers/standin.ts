@@ -111,6 +111,11 @@ export async function offerAppVersion(url: string, offer: 'none' | 'newer' | 'fo
   await devCall(url, 'app-version', { offer })
 }
 
+/** Sets a demo member's VIP flag and see-who-liked-me privilege (each 0 or 1; an absent one stays). */
+export async function setPrivilege(url: string, uid: number, flags: { is_see_love?: 0 | 1; is_vip?: 0 | 1 }): Promise<void> {
+  await devCall(url, 'privilege', { uid, ...flags })
+}
+
 /** After how many confirmation requests a paid order is confirmed from now on: 1 (the default), 11, or never. */
 export async function setPayConfirm(url: string, confirm: 1 | 11 | 'never'): Promise<void> {
   await devCall(url, 'payments', { confirm })

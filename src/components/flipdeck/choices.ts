@@ -52,8 +52,4 @@ export function giftPlan(gift: Partial<Pick<GiftItem, 'price'>>, summary: Partia
   return needsTopUp(gift.price, balance) ? 'topUp' : 'send'
 }
 
-/** A request that failed without an answer: its reason for the member, or null when the login guard took over. */
-export function failureText(error: unknown): string | null {
-  if (isRecord(error) && error.status === 1 && typeof error.msg === 'string') return error.msg
-  return null
-}
+export { failureText } from '@/utils/answers'

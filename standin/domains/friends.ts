@@ -1,0 +1,58 @@
+/**
+ * Member search and friend requests: `findUser` (VIP members only: others are refused with
+ * a reason), `applyAddUser`, `getApplyList` (waiting requests, newest first, APPLY_PAGE_SIZE
+ * a page; `total` counts them all) and `applyFirend` (2 accept, 3 reject).
+ */
+import type { DomainApi } from '../domain-api'
+import { absolute, fail, ok, readInt, readText } from '../http'
+import { addRequest, areFriends, befriend, requestsTo, resetFriends, REQUEST_MESSAGE_MAX, takeRequest } from '../friends'
+
+export const APPLY_PAGE_SIZE = 15
+const MEMBER_NUMBER = /^\d{1,12}$/
+
+export default function register(api: DomainApi): void {
+  api.onReset(() => resetFriends(api.state))
+
+  api.post('userlist/findUser', ({ member, state, body, origin }) => {
+    if (member.is_vip !== 1) return fail(400, '此为VIP功能，请先开通VIP')
+    const text = typeof body.to_uid === 'number' ? String(body.to_uid) : readText(body.to_uid) ?? ''
+    if (!MEMBER_NUMBER.test(text)) return fail(400, '请输入正确的棠屿号')
+    const found = state.members.get(Number(text))
+    if (!found) return fail(400, '没有找到这个棠屿号的用户')
+    return ok({ uid: found.uid, avatar: absolute(origin, found.avatar), nickname: found.nickname, age: found.age, high: found.high > 0 ? found.high : '', work: found.work })
+  })
+
+  api.post('userlist/applyAddUser', ({ member, state, body }) => {
+    const toUid = readInt(body.to_uid)
+    const other = toUid === undefined ? undefined : state.members.get(toUid)
+    const msg = readText(body.msg)
+    if (!other) return fail(400, '没有这个用户')
+    if (other.uid === member.uid) return fail(400, '不能添加自己为好友')
+    if (msg === undefined) return fail(400, 'msg 必须是文本')
+    if ([...msg].length > REQUEST_MESSAGE_MAX) return fail(400, `附加信息最多${REQUEST_MESSAGE_MAX}个字`)
+    if (areFriends(state, member.uid, other.uid)) return fail(400, '你们已经是好友了')
+    addRequest(state, member.uid, other.uid, msg)
+    return ok('')
+  })
+
+  api.post('userlist/getApplyList', ({ member, state, body, origin }) => {
+    const page = readInt(body.page)
+    if (page === undefined || page < 1) return fail(400, 'page 必须是正整数')
+    const all = requestsTo(state, member.uid)
+    const rows = all.slice((page - 1) * APPLY_PAGE_SIZE, page * APPLY_PAGE_SIZE).map((r) => {
+      const from = state.members.get(r.from_uid)
+      return { id: r.id, msg: r.msg, user: { avatar: from ? absolute(origin, from.avatar) : '', nickname: from?.nickname ?? '' } }
+    })
+    return ok({ total: all.length, data: rows })
+  })
+
+  api.post('userlist/applyFirend', ({ member, state, body }) => {
+    const id = readInt(body.id)
+    const status = readInt(body.status)
+    if (status !== 2 && status !== 3) return fail(400, 'status 只能是 2（通过）或 3（拒绝）')
+    const request = id === undefined ? undefined : takeRequest(state, member.uid, id)
+    if (!request) return fail(400, '这条好友申请不存在或已处理')
+    if (status === 2) befriend(state, request.from_uid, member.uid)
+    return ok('')
+  })
+}

@@ -1,0 +1,77 @@
+/**
+ * Friend requests and friendships. A request waits until its recipient accepts (the two
+ * become friends) or rejects it; an answered request is gone. Asking again while a request
+ * waits renews it with the new message. Each member holds at most PENDING_PER_MEMBER
+ * waiting requests (the oldest go), so requests from outside cannot grow without end.
+ * Kept per stand-in state; the domain empties it on a reset.
+ */
+import type { StandinState } from './state'
+
+export const PENDING_PER_MEMBER = 200
+export const REQUEST_MESSAGE_MAX = 30
+
+export interface FriendRequestRecord {
+  id: number
+  from_uid: number
+  to_uid: number
+  msg: string
+  time: number
+}
+
+interface FriendBook {
+  nextId: number
+  /** Recipient -> waiting requests, oldest first. */
+  pending: Map<number, FriendRequestRecord[]>
+  friends: Map<number, Set<number>>
+}
+
+const books = new WeakMap<StandinState, FriendBook>()
+
+function bookOf(state: StandinState): FriendBook {
+  let book = books.get(state)
+  if (!book) books.set(state, (book = { nextId: 1, pending: new Map(), friends: new Map() }))
+  return book
+}
+
+export function resetFriends(state: StandinState): void {
+  books.delete(state)
+}
+
+export function areFriends(state: StandinState, a: number, b: number): boolean {
+  return bookOf(state).friends.get(a)?.has(b) ?? false
+}
+
+export function befriend(state: StandinState, a: number, b: number): void {
+  const { friends } = bookOf(state)
+  for (const [one, other] of [[a, b], [b, a]]) {
+    let set = friends.get(one)
+    if (!set) friends.set(one, (set = new Set()))
+    set.add(other)
+  }
+}
+
+/** Adds or renews the request of `from` to `to`; the renewed one becomes the newest. */
+export function addRequest(state: StandinState, from: number, to: number, msg: string, time = Date.now()): FriendRequestRecord {
+  const book = bookOf(state)
+  const list = (book.pending.get(to) ?? []).filter((r) => r.from_uid !== from)
+  const request: FriendRequestRecord = { id: book.nextId++, from_uid: from, to_uid: to, msg, time }
+  list.push(request)
+  if (list.length > PENDING_PER_MEMBER) list.splice(0, list.length - PENDING_PER_MEMBER)
+  book.pending.set(to, list)
+  return request
+}
+
+/** The requests waiting for `uid`, newest first. */
+export function requestsTo(state: StandinState, uid: number): FriendRequestRecord[] {
+  return [...(bookOf(state).pending.get(uid) ?? [])].reverse()
+}
+
+/** Takes a waiting request of `uid` out of the book; undefined when `uid` has none of that id. */
+export function takeRequest(state: StandinState, uid: number, id: number): FriendRequestRecord | undefined {
+  const book = bookOf(state)
+  const list = book.pending.get(uid) ?? []
+  const index = list.findIndex((r) => r.id === id)
+  if (index < 0) return undefined
+  const [request] = list.splice(index, 1)
+  return request
+}
