@@ -16,6 +16,7 @@ import { likesFigures } from './likes'
 import { callFigures } from './call'
 import { membershipFigures } from './membership'
 import { feedFigures } from './feed'
+import { chatFigures } from './chat'
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 
@@ -43,6 +44,8 @@ async function browserFigures(): Promise<void> {
     await membershipFigures(browser, standin.url, standin.state)
     console.log('Moments feed')
     await feedFigures(browser, standin)
+    console.log('Chat')
+    await chatFigures(browser)
   } finally {
     await browser.close()
     await standin.close()

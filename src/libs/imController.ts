@@ -30,6 +30,7 @@ import { LOGIN_ROUTE } from '@/utils/login'
 import { uploadAddress } from '@/utils/requestFile'
 import { hasPendingClearing, settleClearing } from './clearingRequests'
 import { freshImToken } from './imToken'
+import { sendTracked } from './messageSend'
 import { signOutToLogin } from './signOut'
 import { onSignalingInvite, onSignalingReject, onsignalingCancelInvite, onsignalingClose } from './signaling'
 
@@ -87,15 +88,7 @@ function completeClearing(nim: ImClient, msg: ImCustomMessage): void {
   setTimeout(() => {
     if (currentClient() === nim) addMessage(msg, nim).catch(log('the clearing confirmation could not be stored'))
   }, CLEARING_SHOW_DELAY_MS)
-  nim
-    .sendTextMsg({
-      scene: 'p2p',
-      to: msg.from,
-      body: '已一键撤回',
-      pushInfo: { needPush: true },
-      onSendBefore: (sent) => void addMessage(sent, nim).catch(() => undefined),
-    })
-    .catch(log('"已一键撤回" was not sent'))
+  void sendTracked(nim, (onSendBefore) => nim.sendTextMsg({ scene: 'p2p', to: msg.from, body: '已一键撤回', pushInfo: { needPush: true }, onSendBefore }))
 }
 
 export function onMsg(msg: ImMessage): void {

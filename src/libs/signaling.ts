@@ -9,8 +9,8 @@
 import { device, media, router, system } from '@/platform'
 import type { ImClient, ImSignalingEvent, ImSignalingInvite } from '@/platform/im'
 import { appGlobal } from '@/appGlobal'
-import store from '@/store'
 import { isInviteCancelled, markInviteCancelled } from './cancelledInvites'
+import { sendTracked, type SendOutcome } from './messageSend'
 
 export const CALL_PAGE_IOS = '/pages/message/call/iosTest'
 export const CALL_PAGE = '/pages/message/call/nertc-demo'
@@ -91,20 +91,14 @@ export function onsignalingCancelInvite(event: ImSignalingEvent): void {
   if (invitationOnScreen()?.requestId === event.requestId) leaveCallPage()
 }
 
-/** Posts a call notice into the chat with `to` and stores it just before it goes out. */
-export function sendCallNotice(nim: ImClient, to: string, text: string): void {
-  nim
-    .sendTextMsg({
-      scene: 'p2p',
-      to,
-      body: text,
-      subType: CALL_NOTICE_SUBTYPE,
-      pushInfo: { needPush: true },
-      onSendBefore: (msg) => {
-        store.dispatch('im/RawMessageList_Add_Msg', { msg, nim }).catch((err: unknown) => console.error('错误a', err))
-      },
-    })
-    .catch((err: unknown) => console.error('错误了', err))
+/**
+ * Posts a call notice into the chat with `to`: stored as it goes out, then as the service
+ * stored it, or marked failed (see `messageSend`).
+ */
+export function sendCallNotice(nim: ImClient, to: string, text: string): Promise<SendOutcome> {
+  return sendTracked(nim, (onSendBefore) =>
+    nim.sendTextMsg({ scene: 'p2p', to, body: text, subType: CALL_NOTICE_SUBTYPE, pushInfo: { needPush: true }, onSendBefore }),
+  )
 }
 
 function endCallOnScreen(event: ImSignalingEvent, text: string): void {
@@ -116,11 +110,7 @@ function endCallOnScreen(event: ImSignalingEvent, text: string): void {
   }
   const nim = appGlobal().nim
   if (nim) {
-    try {
-      sendCallNotice(nim, invite.fromAccid, text)
-    } catch (err) {
-      console.error('错误了', err)
-    }
+    void sendCallNotice(nim, invite.fromAccid, text)
   }
   leaveCallPage()
 }

@@ -4,6 +4,7 @@ import appVersion from './app-version'
 import coins from './coins'
 import commission from './commission'
 import articles from './articles'
+import chat from './chat'
 import conversations from './conversations'
 import dev from './dev'
 import gift from './gift'
@@ -63,4 +64,5 @@ export const domains: Domain[] = [
   paymentChannels,
   commission,
   trendComments,
+  chat,
 ]

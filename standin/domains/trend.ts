@@ -11,6 +11,7 @@ import { DEMO_CLIP_PATH } from '../demo-trends'
 import { DEMO_CLIP_BYTES } from '../demo-clip'
 import type { Member, StandinState } from '../state'
 import { MEMBER_REPORT, reportMember } from '../member-reports'
+import { MESSAGE_REPORT_TYPE, reportChatMessage } from './chat'
 
 const DEFAULT_LIMIT = 15
 const MAX_LIMIT = 50
@@ -146,9 +147,11 @@ export default function register(api: DomainApi): void {
     return ok('', '操作成功')
   })
 
-  // Type 1 reports a post, type 2 a member (member-reports.ts). The chat's message report (type 3) belongs here too when it lands.
-  api.post('trend/reportTrendOrRecommd', ({ body, member, state }) => {
+  // Type 1 reports a post, type 2 a member (member-reports.ts), type 3 a chat message (the chat domain).
+  api.post('trend/reportTrendOrRecommd', (ctx) => {
+    const { body, member, state } = ctx
     if (readInt(body.type) === MEMBER_REPORT) return reportMember(state, member.uid, body)
+    if (readInt(body.type) === MESSAGE_REPORT_TYPE) return reportChatMessage(ctx)
     if (readInt(body.type) !== 1) return fail(400, '不支持的举报类型')
     const post = postOf(state, body.id)
     if (!post) return fail(400, POST_GONE)

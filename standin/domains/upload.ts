@@ -1,5 +1,6 @@
 /**
- * Picture and video uploads, kept in memory and served back under /uploads/.
+ * Picture, video and voice uploads, kept in memory and served back under /uploads/; a video
+ * asked with "?vframe…" answers a still cover picture.
  * The stored type comes from the file's own first bytes, never from the client's name or
  * declared type, and only plain image and video formats are kept: a stored SVG or HTML
  * file served from this address could run script in the client's origin.
@@ -28,6 +29,7 @@ export function sniffKind(bytes: Buffer): FileKind | undefined {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return { ext: 'jpg', contentType: 'image/jpeg' }
   if (bytes.length >= 6 && /^GIF8[79]a$/.test(ascii(bytes, 0, 6))) return { ext: 'gif', contentType: 'image/gif' }
   if (bytes.length >= 12 && ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 12) === 'WEBP') return { ext: 'webp', contentType: 'image/webp' }
+  if (bytes.length >= 12 && ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 12) === 'WAVE') return { ext: 'wav', contentType: 'audio/wav' }
   if (bytes.length >= 12 && ascii(bytes, 4, 8) === 'ftyp') {
     return ascii(bytes, 8, 12) === 'qt  ' ? { ext: 'mov', contentType: 'video/quicktime' } : { ext: 'mp4', contentType: 'video/mp4' }
   }
@@ -70,7 +72,7 @@ export default function register(api: DomainApi): void {
     }
     if (!bytes || bytes.length === 0) return fail(400, '没有收到文件')
     const kind = sniffKind(bytes)
-    if (!kind) return fail(400, '只能上传图片（png、jpg、gif、webp）或视频（mp4、mov、webm）')
+    if (!kind) return fail(400, '只能上传图片（png、jpg、gif、webp）、视频（mp4、mov、webm）或语音（wav）')
     const name = `${randomId(12)}.${kind.ext}`
     state.uploads.set(name, { contentType: kind.contentType, bytes })
     dropOldest(state.uploads)
@@ -80,8 +82,10 @@ export default function register(api: DomainApi): void {
   api.app.get<{ Params: { name: string }; Querystring: Record<string, string> }>('/uploads/:name', (req, reply) => {
     const file = STORED_NAME.test(req.params.name) ? api.state.uploads.get(req.params.name) : undefined
     if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
-    // The object store's cover frame of a video; the stand-in draws a still for it.
-    if (file.contentType.startsWith('video/') && String(req.query['x-oss-process'] ?? '').startsWith(VIDEO_SNAPSHOT_QUERY.split('=')[1])) {
+    // The object store's cover frame of a video (the feed's "x-oss-process" or the chat's
+    // "?vframe&offset=1&…"); the stand-in draws a still for it.
+    const asksFrame = String(req.query['x-oss-process'] ?? '').startsWith(VIDEO_SNAPSHOT_QUERY.split('=')[1]) || 'vframe' in req.query
+    if (file.contentType.startsWith('video/') && asksFrame) {
       return reply.type('image/svg+xml; charset=utf-8').header('x-content-type-options', 'nosniff').send(drawPhoto(`frame-${req.params.name}`))
     }
     return reply.type(file.contentType).header('x-content-type-options', 'nosniff').send(file.bytes)

@@ -7,7 +7,8 @@
  * the app reads the counts they announce again at every launch.
  * Limits: a socket must log in within `imLoginWithinMs`; each account sends at most
  * `sendBurst` messages at once and `sendPerSecond` after that (a repeat of a message already
- * stored is free); a black list stops messages and call invitations alike.
+ * stored is free); a black list stops messages and call invitations alike; a muted member
+ * (`is_im_rule` 0) sends nothing.
  */
 import { randomBytes } from 'node:crypto'
 import type { WebSocket } from 'ws'
@@ -53,6 +54,31 @@ const refuse = (code: number, message: string): Answer => ({ ok: false, error: {
 
 const newId = (): string => randomBytes(8).toString('hex')
 
+export const MESSAGE_REPORTS_LIMIT = 1000
+
+export interface MessageReport {
+  uid: number
+  idServer: string
+  /** The reported message's sender. */
+  from: string
+  /** The reported row as the reporter's app sent it. */
+  log: Record<string, unknown>
+  at: number
+}
+
+/** The sub-type of a read-once message. */
+export const READ_ONCE_SUBTYPE = 2
+
+function isClearingRequest(m: StoredMessage): boolean {
+  if (m.type !== 'custom' || !m.attach) return false
+  try {
+    const attach: unknown = JSON.parse(m.attach)
+    return typeof attach === 'object' && attach !== null && (attach as { msg_type?: unknown }).msg_type === 'yijianqingli'
+  } catch {
+    return false
+  }
+}
+
 export class ImService {
   store: ImStore
   private signaling = new Signaling()
@@ -60,6 +86,8 @@ export class ImService {
   private readonly online = new Map<string, Set<Connection>>()
   private readonly connections = new Set<Connection>()
   private readonly allowances = new Map<string, SendAllowance>()
+  /** Messages members reported, oldest first. */
+  readonly reports: MessageReport[] = []
 
   constructor(
     private readonly state: StandinState,
@@ -80,6 +108,7 @@ export class ImService {
     this.connections.clear()
     this.online.clear()
     this.allowances.clear()
+    this.reports.length = 0
     this.store = this.freshStore()
     this.signaling = new Signaling()
     this.rtc = new RtcRelay<Connection>()
@@ -312,6 +341,7 @@ export class ImService {
     const earlier = this.store.repeated(self, d.idClient)
     if (earlier) return okAnswer({ msg: this.store.toWire(earlier, self), seq: earlier.seq })
     if (this.store.blocks(d.to, self)) return refuse(IM_ERRORS.blocked, '对方已将你拉黑，消息被拒收')
+    if (memberOf(this.state, self)?.is_im_rule === 0) return refuse(IM_ERRORS.muted, '你已被禁言，请查看系统通知')
     if (!this.allowSend(self)) return refuse(IM_ERRORS.rateLimited, '发送过于频繁，请稍后再试')
     const verdict = d.type === 'text' ? antiSpamVerdict(d.body ?? '') : undefined
     const m = this.store.add(
@@ -436,6 +466,50 @@ export class ImService {
       content: typeof content === 'string' ? content : JSON.stringify(content),
     }
     return this.emit(accountOf(toUid), 'sysMsg', () => ({ notice }))
+  }
+
+  /**
+   * A read-once message its receiver opened: gone from the service for both sides, so no
+   * history (roaming after a restart included) brings it back. The receiver reports it.
+   */
+  destroyReadOnce(byUid: number, fromUid: number, idServer: string): 'destroyed' | 'not-found' | 'not-read-once' {
+    const m = this.store.byServerId(idServer)
+    if (!m || m.to !== accountOf(byUid) || m.from !== accountOf(fromUid) || m.withheld) return 'not-found'
+    if (m.subType !== READ_ONCE_SUBTYPE) return 'not-read-once'
+    for (const c of this.store.remove(m)) this.sessionChanged(c.peer === m.to ? m.from : m.to, c)
+    return 'destroyed'
+  }
+
+  /**
+   * A member reports a message it received (never its own); each member's report of one
+   * message is kept once, the newest `MESSAGE_REPORTS_LIMIT` of all.
+   */
+  reportMessage(byUid: number, idServer: string, log: Record<string, unknown>): boolean {
+    const m = this.store.byServerId(idServer)
+    const reporter = accountOf(byUid)
+    if (!m || m.to !== reporter || m.withheld) return false
+    if (!this.reports.some((r) => r.uid === byUid && r.idServer === idServer)) {
+      this.reports.push({ uid: byUid, idServer, from: m.from, log, at: Date.now() })
+      if (this.reports.length > MESSAGE_REPORTS_LIMIT) this.reports.shift()
+    }
+    return true
+  }
+
+  /**
+   * `byUid` agrees to clear the conversation with `requesterUid` on both sides. Only a
+   * request the requester sent and `byUid` has not cleared since can be agreed; then both
+   * sides' histories of the pair end here. Answers whether there was such a request.
+   */
+  agreeClearing(byUid: number, requesterUid: number): boolean {
+    const self = accountOf(byUid)
+    const requester = accountOf(requesterUid)
+    const pair = this.store.between(self, requester)
+    const stands = (m: StoredMessage) => m.from === requester && m.to === self && this.store.visibleTo(m, self) && isClearingRequest(m)
+    if (!pair.some(stands)) return false
+    for (const [account, peer] of [[self, requester], [requester, self]]) {
+      this.sessionChanged(account, this.store.hideHistory(account, peer, true))
+    }
+    return true
   }
 
   /** Recalls a member's own message: gone from the service, and both sides are told. */

@@ -52,7 +52,7 @@ describe('limits of the IM service', () => {
     const sends = Array.from({ length: 6 }, (_, i) => failure(a.client.sendTextMsg({ scene: 'p2p', to: 'n_12', body: `m${i}` })))
     const results = await Promise.all(sends)
     expect(results.slice(0, 3)).toEqual(['ok', 'ok', 'ok'])
-    expect(results.slice(3)).toEqual(Array(3).fill({ code: IM_ERRORS.rateLimited, message: '发送过于频繁，请稍后再试' }))
+    expect(results.slice(3)).toMatchObject(Array(3).fill({ code: IM_ERRORS.rateLimited, message: '发送过于频繁，请稍后再试', msg: { status: 'fail' } }))
   })
 
   it('stops call invitations from a member on the black list, and leaves no channel behind a reject or a cancel', async () => {

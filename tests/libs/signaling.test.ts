@@ -174,15 +174,22 @@ describe('the peer refuses or closes the call', () => {
     expect(nav.backs).toBe(0)
   })
 
-  it('still leaves the call page when the send fails', async () => {
+  it.each([
+    { name: 'delivered: the stored notice becomes the service\'s copy with its server id', fails: false, expected: { status: 'success', idServer: 'srv-1' } },
+    { name: 'refused: the stored notice is marked failed, and the call page still closes', fails: true, expected: { status: 'fail', idServer: '' } },
+  ])('a call notice $name', async ({ fails, expected }) => {
     nav = useFakeNavigator(['pages/index/index', CALL_PAGE])
     appGlobal().invite_msg = invitation('r1', 'ch-1')
-    client.sendTextMsg.mockRejectedValue({ code: 'disconnected', message: 'gone' })
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    client.sendTextMsg.mockImplementation(async (o: ImSendText) => {
+      const msg = { sessionId: 'p2p-' + o.to, scene: 'p2p', from: 'n_1', to: o.to, time: 100, flow: 'out', status: 'sending', idClient: 'c1', idServer: '', body: o.body, text: o.body, type: 'text', subType: o.subType } as ImMessage
+      o.onSendBefore?.(msg)
+      if (fails) throw { code: 7101, message: '对方已将你拉黑，消息被拒收', msg: { ...msg, status: 'fail' } }
+      return { ...msg, status: 'success', idServer: 'srv-1' }
+    })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     onsignalingClose(peerEvent('ch-1'))
-    await Promise.resolve()
+    await vi.waitFor(() => expect(messagesInOrder(store.state.im.rawMessageList['p2p-n_8'])).toMatchObject([{ body: '通话结束', idClient: 'c1', ...expected }]))
     expect(nav.backs).toBe(1)
-    expect(error).toHaveBeenCalledWith('错误了', expect.anything())
-    error.mockRestore()
+    warn.mockRestore()
   })
 })

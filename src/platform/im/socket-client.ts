@@ -16,22 +16,19 @@
 import { uploadFile } from '../http'
 import { getOrigin } from '../location-origin'
 import { TypedEmitter } from './emitter'
+import { MessageSender } from './sender'
 import { RtcRelayOverIm } from './rtc-relay'
 import { isObject, isWireMessage, isWireSession, isWireSysMsg, parseMessage, parseSession, parseSysMsg, type ParseWarn } from './parse'
 import type {
   ImClient,
   ImClientOptions,
   ImClientType,
-  ImCustomAttach,
   ImError,
   ImEvents,
-  ImFileAttach,
-  ImGeoAttach,
   ImMessage,
   ImMessageBatch,
   ImNameCard,
   ImPushSettings,
-  ImSendBase,
   ImSendCustom,
   ImSendFile,
   ImSendGeo,
@@ -52,9 +49,6 @@ import {
   type ImRequests,
   type ImWireEventName,
   type ImWireEvents,
-  type SendableType,
-  type SendMsgData,
-  type WireMessage,
 } from './wire'
 
 const DEFAULT_BASE_MS = 1000
@@ -126,7 +120,7 @@ class SocketImClient implements ImClient {
   private readonly server: string
   private readonly clientType: ImClientType
   private readonly deviceId = randomHex(8)
-  private readonly upload: ImUploader
+  private readonly sender: MessageSender
   private readonly baseMs: number
   private readonly maxMs: number
   private readonly heartbeatMs: number
@@ -149,7 +143,6 @@ class SocketImClient implements ImClient {
   private pingOutstanding = false
   private syncSeq = 0
   private syncEpoch = ''
-  private lastSentTime = 0
   /** Sender and client id of every message handed over or delivered: a repeat is dropped. */
   private readonly seen = new Set<string>()
   private readonly sessions = new Map<string, ImSession>()
@@ -165,11 +158,19 @@ class SocketImClient implements ImClient {
     this.WS = WS
     this.server = (options.server ?? getOrigin()).replace(/\/+$/, '')
     this.clientType = options.clientType ?? 'app'
-    this.upload = options.upload ?? serviceUploader(options.uploadUrl, options.uploadHeader)
     this.baseMs = options.reconnect?.baseMs ?? DEFAULT_BASE_MS
     this.maxMs = options.reconnect?.maxMs ?? DEFAULT_MAX_MS
     this.heartbeatMs = options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS
     this.signaling = this.buildSignaling()
+    this.sender = new MessageSender({
+      account: this.account,
+      canSend: () => this.phase !== 'stopped' && this.phase !== 'idle',
+      sendFrame: (data) => this.request('sendMsg', data, true),
+      markSeen: (idClient) => this.seen.add(seenKey(this.account, idClient)),
+      noteSeq: (seq) => this.noteSeq(seq),
+      upload: options.upload ?? serviceUploader(options.uploadUrl, options.uploadHeader),
+      warn: this.warn,
+    })
     this.rtc = new RtcRelayOverIm((op, data) => this.request(op, data, false))
   }
 
@@ -614,81 +615,24 @@ class SocketImClient implements ImClient {
 
   /* ---------- messages ---------- */
 
-  private draft(type: SendableType, o: ImSendBase, body: string, attach?: ImFileAttach | ImGeoAttach | ImCustomAttach): { msg: ImMessage; wire: SendMsgData } {
-    if (o.scene !== 'p2p') throw imError(IM_ERRORS.badRequest, 'only one-to-one messages are supported')
-    if (typeof o.to !== 'string' || !o.to) throw imError(IM_ERRORS.badRequest, 'a message needs a receiver')
-    const time = Math.max(Date.now(), this.lastSentTime + 1)
-    this.lastSentTime = time
-    const wire: SendMsgData = {
-      scene: 'p2p',
-      to: o.to,
-      type,
-      idClient: randomHex(16),
-      time,
-      ...(body ? { body } : {}),
-      ...(attach ? { attach: JSON.stringify(attach) } : {}),
-      ...(typeof o.subType === 'number' ? { subType: o.subType } : {}),
-      ...(o.pushInfo ? { pushInfo: o.pushInfo } : {}),
-    }
-    const sent: WireMessage = {
-      ...wire,
-      body,
-      idServer: '',
-      sessionId: `p2p-${o.to}`,
-      from: this.account,
-      flow: 'out',
-      status: 'sending',
-    }
-    return { msg: parseMessage(sent, this.warn), wire }
+  sendTextMsg(o: ImSendText): Promise<ImMessage> {
+    return this.sender.sendText(o)
   }
 
-  private async deliver(o: ImSendBase, built: { msg: ImMessage; wire: SendMsgData }): Promise<ImMessage> {
-    // Refused before the hand-over: a message that can never go out is not shown as sent.
-    if (this.phase === 'stopped' || this.phase === 'idle') throw imError('disconnected', '未连接')
-    this.seen.add(seenKey(this.account, built.wire.idClient))
-    try {
-      o.onSendBefore?.(built.msg)
-    } catch (err) {
-      console.error('[im] onSendBefore failed', err)
-    }
-    const answer: unknown = await this.request('sendMsg', built.wire, true)
-    if (!isObject(answer) || !isWireMessage(answer.msg)) throw imError(IM_ERRORS.badRequest, 'the service answered a message of a wrong form')
-    this.noteSeq(answer.seq)
-    return parseMessage(answer.msg, this.warn)
+  sendCustomMsg(o: ImSendCustom): Promise<ImMessage> {
+    return this.sender.sendCustom(o)
   }
 
-  async sendTextMsg(o: ImSendText): Promise<ImMessage> {
-    if (typeof o.body !== 'string' || o.body === '') throw imError(IM_ERRORS.badRequest, 'a text message needs a text')
-    return this.deliver(o, this.draft('text', o, o.body))
+  sendGeoMsg(o: ImSendGeo): Promise<ImMessage> {
+    return this.sender.sendGeo(o)
   }
 
-  async sendCustomMsg(o: ImSendCustom): Promise<ImMessage> {
-    if (!isObject(o.attach)) throw imError(IM_ERRORS.badRequest, 'a custom message needs an attachment object')
-    return this.deliver(o, this.draft('custom', o, '', o.attach))
+  sendFileMsg(o: ImSendFile): Promise<ImMessage> {
+    return this.sender.sendFile(o)
   }
 
-  async sendGeoMsg(o: ImSendGeo): Promise<ImMessage> {
-    const { lng, lat, title } = o.attach ?? {}
-    if (!Number.isFinite(lng) || !Number.isFinite(lat)) throw imError(IM_ERRORS.badRequest, 'a place needs its coordinates')
-    return this.deliver(o, this.draft('geo', o, '', { lng, lat, title: typeof title === 'string' ? title : '' }))
-  }
-
-  async sendFileMsg(o: ImSendFile): Promise<ImMessage> {
-    if (this.phase === 'stopped' || this.phase === 'idle') throw imError('disconnected', '未连接')
-    let uploaded: Awaited<ReturnType<ImUploader>>
-    try {
-      uploaded = await this.upload(o.filePath)
-    } catch (err) {
-      throw imError('upload', (err as Error)?.message || '上传失败')
-    }
-    const attach: ImFileAttach = { url: uploaded.url }
-    if (uploaded.name) attach.name = uploaded.name
-    if (uploaded.ext) attach.ext = uploaded.ext
-    if (uploaded.size !== undefined) attach.size = uploaded.size
-    if (o.dur !== undefined) attach.dur = o.dur
-    if (o.w !== undefined) attach.w = o.w
-    if (o.h !== undefined) attach.h = o.h
-    return this.deliver(o, this.draft(o.type, o, '', attach))
+  resendMsg(msg: ImMessage, o?: { onSendBefore?: (msg: ImMessage) => void }): Promise<ImMessage> {
+    return this.sender.resend(msg, o)
   }
 
   async sendMsgReceipt(msg: ImMessage): Promise<void> {

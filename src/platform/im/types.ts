@@ -21,6 +21,8 @@
  *   reconnects by itself (exponential back-off with full jitter), then receives what it missed.
  * - Every send returns a promise of the message as the service stored it and calls
  *   `onSendBefore` with the finished message just before it goes out (files: after the upload).
+ *   A failed send rejects with an `ImError` whose `msg` is the message marked "fail"; it goes
+ *   again with `resendMsg`, under the same client id.
  *   Sends made while the connection is down wait and go out after the reconnect; the service
  *   drops a repeated client id, so a message is never stored twice. The handed-over message's
  *   `time` is this client's clock, which the service keeps when it is within a minute of its own.
@@ -41,11 +43,12 @@ export type ImSubType = number
 export type ImMessageFlow = 'in' | 'out'
 
 /**
- * sending: handed over, not yet confirmed (a refused send keeps it; the send's promise fails);
- * success: stored by the service; unread / read: a received message before / after this account's read receipt covered it;
- * receipt: an own message the peer has read.
+ * sending: handed over, not yet confirmed; success: stored by the service (the copy carries
+ * its `idServer`); fail: refused by the service or never sent (no connection, a failed
+ * upload) — it can go again with `resendMsg`; unread / read: a received message before /
+ * after this account's read receipt covered it; receipt: an own message the peer has read.
  */
-export type ImMessageStatus = 'sending' | 'success' | 'unread' | 'read' | 'receipt'
+export type ImMessageStatus = 'sending' | 'success' | 'fail' | 'unread' | 'read' | 'receipt'
 
 /** The push block of a message (and of a call invitation, which adds `pushTitle`). */
 export interface ImPushInfo {
@@ -401,17 +404,22 @@ export type ImPushSettings = Record<string, string>
 
 /**
  * A refused or failed operation. `code`: the service's number (7101 the peer blocked this
- * account, 414 a bad request, signalling codes in SIGNALING_ERRORS), or "disconnected" when
- * the client stopped before an answer, or "upload" when a file could not be uploaded.
+ * account, 7102 this account is muted, 414 a bad request, signalling codes in
+ * SIGNALING_ERRORS), or "disconnected" when the client stopped before an answer, or
+ * "upload" when a file could not be uploaded.
  */
 export interface ImError {
   code: number | 'disconnected' | 'upload'
   message: string
+  /** A failed send: the message as it stands, `status` "fail", ready for `resendMsg`. */
+  msg?: ImMessage
 }
 
 export const IM_ERRORS = {
   badRequest: 414,
   blocked: 7101,
+  /** The sender may not send chat messages (muted by the service). */
+  muted: 7102,
   notFound: 404,
   badToken: 302,
   /** Sending faster than the service allows. */
@@ -479,6 +487,11 @@ export interface ImClient {
   sendGeoMsg(o: ImSendGeo): Promise<ImMessage>
   /** Uploads the file first, then sends the message with its address. */
   sendFileMsg(o: ImSendFile): Promise<ImMessage>
+  /**
+   * Sends a failed own message again under its same client id (the service keeps a repeat
+   * once); a file whose upload failed is uploaded first. Resolves and rejects as a send.
+   */
+  resendMsg(msg: ImMessage, o?: { onSendBefore?: (msg: ImMessage) => void }): Promise<ImMessage>
   /** Tells the peer this account read up to `msg` (a received message). */
   sendMsgReceipt(msg: ImMessage): Promise<void>
   /** The conversations as last known, newest change first; at once, without a request. */

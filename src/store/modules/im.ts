@@ -10,12 +10,12 @@
  */
 import type { ActionContext, Module, Store } from 'vuex'
 import { toRaw } from 'vue'
-import { device, storage, tabBar } from '@/platform'
+import { device, perf, storage, tabBar } from '@/platform'
 import type {
   ImBlackListEntry, ImClient, ImMessage, ImMessageBatch, ImNameCard, ImSession as ImConversation,
 } from '@/platform/im'
 import { appGlobal } from '@/appGlobal'
-import { type MessageMap, type OnDuplicate, withMessages } from '@/utils-im/messageMap'
+import { type MessageMap, type OnDuplicate, messageKey, withMessages, withoutMessages } from '@/utils-im/messageMap'
 
 export const MESSAGES_TAB = 3
 export const UNREAD_NUM_KEY = 'unreadNum'
@@ -52,6 +52,13 @@ export interface AddMsgPayload {
   msg: ImMessage
   /** Callers pass the client they hold; the one in `nim` otherwise. */
   nim?: ImClient | null
+}
+
+/** The outcome of a send: the service's copy, or the message marked failed. */
+export interface SendResultPayload {
+  msg: ImMessage
+  /** Store it also when no copy is held (a send that failed before its hand-over). */
+  addIfMissing?: boolean
 }
 
 export interface ChatToPayload {
@@ -184,6 +191,7 @@ export function createImModule(): Module<ImState, unknown> {
         writeUnreadMirrors(total)
       },
       setRawMessageList(state, map: RawMessageList) {
+        perf.mark('im:messages')
         state.rawMessageList = map
       },
       setBlackList(state, list: ImBlackListEntry[]) {
@@ -241,6 +249,22 @@ export function createImModule(): Module<ImState, unknown> {
         if (msg.sessionId !== ctx.state.currentChatTo) return
         const nim = clientOf(payload)
         nim?.resetSessionUnread(msg.sessionId).catch((err: unknown) => console.warn('[im] the unread count could not be reset', err))
+      },
+      /** Replaces the stored copy of that sender and client id; a conversation cleared meanwhile stays cleared. */
+      RawMessageList_Send_Result(ctx, payload: SendResultPayload) {
+        const msg = payload?.msg
+        if (!msg?.sessionId) return
+        const held = toRaw(ctx.state.rawMessageList)[msg.sessionId]
+        if (!payload.addIfMissing && !(held && messageKey(msg) in held)) return
+        addToConversation(ctx, msg.sessionId, [msg], 'replace')
+      },
+      /** Drops one message (a failed one the member deleted, an opened read-once one). */
+      RawMessageList_Remove_Msg({ commit, state }, payload: { msg: ImMessage }) {
+        const msg = payload?.msg
+        const current = toRaw(state.rawMessageList)
+        if (!msg?.sessionId || !current[msg.sessionId]) return
+        const key = messageKey(msg)
+        commit('setRawMessageList', { ...current, [msg.sessionId]: withoutMessages(current[msg.sessionId], (m) => messageKey(m) === key) })
       },
       RawMessageList_Add_RoamingMsgList(ctx, batch: ImMessageBatch) {
         addToConversation(ctx, batch?.sessionId, batch?.msgs, 'keep')

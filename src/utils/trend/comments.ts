@@ -9,6 +9,7 @@ import { addCommend, deleteCommend, getCommend, likeOrDelLikeCommend } from '@/a
 import type { TrendComment } from '@/api/records'
 import type { ApiResponse } from '@/api/types'
 import { numeric } from '@/utils/userSummary'
+import { dropLastCodePoint } from '@/utils-im/emoji'
 
 export const COMMENT_TEXTS = { sent: '评论成功!', deleted: '删除成功!', blank: '请输入评论内容' } as const
 const FIRST_PLACEHOLDER = '评论'
@@ -54,10 +55,8 @@ export function parseCommentPage(data: unknown): { total: number | ''; list: Tre
   return { total, list }
 }
 
-/** Removes the last code point, so an emoji outside the Basic Multilingual Plane goes whole. */
-export function withoutLastCodePoint(value: string): string {
-  return Array.from(value).slice(0, -1).join('')
-}
+/** Removes the last code point, so an emoji outside the Basic Multilingual Plane goes whole (the chat's rule). */
+export const withoutLastCodePoint = dropLastCodePoint
 
 const toast = (title: unknown) => ui.showToast({ title, icon: 'none' })
 

@@ -1,0 +1,62 @@
+/**
+ * The chat list's scrolling. After a rebuild it goes to the newest row; rows too few to
+ * fill the list draw older ones until they do (else the top could never be reached); each
+ * reach of the top draws older rows above while the rows in view keep their place; and a
+ * picture that loads late keeps the list at its end while the member has not scrolled up.
+ */
+import { nextTick } from 'vue'
+
+/** Closer than this to the end counts as "at the end". */
+const AT_END_PX = 40
+
+export interface ListScrollDeps {
+  el(): HTMLElement | null
+  /** True while older rows are still hidden. */
+  canRevealOlder(): boolean
+  revealOlder(): void
+  /** Any scroll of the member (the expanded header collapses). */
+  onScrolled(): void
+}
+
+export class ListScroll {
+  private stick = true
+
+  constructor(private readonly deps: ListScrollDeps) {}
+
+  toEnd(): void {
+    this.stick = true
+    void nextTick(() => {
+      const el = this.deps.el()
+      if (!el) return
+      el.scrollTop = el.scrollHeight
+      this.fill()
+    })
+  }
+
+  private fill(): void {
+    const el = this.deps.el()
+    // A list not laid out yet (no height) has nothing to fill.
+    if (!el || !this.deps.canRevealOlder() || el.clientHeight === 0 || el.scrollHeight > el.clientHeight) return
+    this.deps.revealOlder()
+    void nextTick(() => {
+      el.scrollTop = el.scrollHeight
+      this.fill()
+    })
+  }
+
+  onScroll(): void {
+    const el = this.deps.el()
+    if (!el) return
+    this.deps.onScrolled()
+    this.stick = el.scrollHeight - el.scrollTop - el.clientHeight < AT_END_PX
+    if (el.scrollTop > 0 || !this.deps.canRevealOlder()) return
+    const fromBottom = el.scrollHeight - el.scrollTop
+    this.deps.revealOlder()
+    void nextTick(() => (el.scrollTop = el.scrollHeight - fromBottom))
+  }
+
+  onMediaLoaded(): void {
+    const el = this.deps.el()
+    if (el && this.stick) el.scrollTop = el.scrollHeight
+  }
+}

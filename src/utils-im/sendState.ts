@@ -1,0 +1,15 @@
+/**
+ * The send state of an own message, from the status the IM client gives it: "sending" from
+ * the hand-over until the service answers, "sent" once the service stored it (read by the
+ * peer included), "failed" when it was refused or never went out. Received messages have none.
+ */
+import type { ImMessage } from '@/platform/im'
+
+export type SendState = 'sending' | 'sent' | 'failed'
+
+export function sendStateOf(msg: Pick<ImMessage, 'flow' | 'status'>): SendState | null {
+  if (msg.flow !== 'out') return null
+  if (msg.status === 'sending') return 'sending'
+  if (msg.status === 'fail') return 'failed'
+  return 'sent'
+}
