@@ -1,11 +1,13 @@
 /** How a member is shown in answers: picture paths become absolute addresses of this server. */
 import { absolute } from './http'
 import type { Member, Sex } from './state'
+import { profileTips } from './profileTips'
 
 /** The signed-in member's own record, as GET user answers it. */
 export function ownProfile(member: Member, origin: string): Member {
   return {
     ...member,
+    ...profileTips(member),
     avatar: absolute(origin, member.avatar),
     back_img: absolute(origin, member.back_img),
     more_img: member.more_img.map((address) => absolute(origin, address)),

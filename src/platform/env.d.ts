@@ -15,4 +15,6 @@ declare const __APP_SETTINGS__: {
   IM_DEBUG: boolean
   PUSH: Record<string, string>
   SERVICE_AGREEMENT_URL: string
+  CUSTOMER_SERVICE_CORP_ID: string
+  CUSTOMER_SERVICE_URL: string
 }

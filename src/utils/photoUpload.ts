@@ -1,6 +1,6 @@
 /**
- * The wizard's two photo roads. The avatar: the cropped file uploaded, then saved alone as
- * `avatar`; the life photo: picked and uploaded. Each gives the stored address only when the
+ * The two photo roads of the wizard and the profile pages. The avatar: the cropped file
+ * uploaded, then saved alone as `avatar`; a picture (life photo, feedback picture): picked and uploaded. Each gives the stored address only when the
  * upload answered 200 with a non-empty `data.url` (and, for the avatar, the save answered 200);
  * otherwise the member sees why and gets nothing. The loading notice always closes.
  */
@@ -19,7 +19,16 @@ function failureText(failure: unknown, fallback: string): string {
 
 const tell = (title: string) => ui.showToast({ title, icon: 'none' })
 
-export async function uploadAvatar(path: string, save: (body: { avatar: string }) => Promise<ApiResponse<unknown>>): Promise<string | null> {
+export interface DoneToast {
+  title: string
+  icon: 'none' | 'success'
+}
+
+export async function uploadAvatar(
+  path: string,
+  save: (body: { avatar: string }) => Promise<ApiResponse<unknown>>,
+  done: DoneToast = { title: '上传成功', icon: 'success' },
+): Promise<string | null> {
   ui.showLoading({ title: '上传中' })
   try {
     const uploaded = uploadedUrl(await uploadeFileByAll(path))
@@ -34,7 +43,7 @@ export async function uploadAvatar(path: string, save: (body: { avatar: string }
       tell(answer.msg)
       return null
     }
-    ui.showToast({ title: '上传成功', icon: 'success' })
+    ui.showToast(done)
     return uploaded.url
   } catch (failure) {
     ui.hideLoading()
@@ -46,7 +55,7 @@ export async function uploadAvatar(path: string, save: (body: { avatar: string }
 }
 
 /** Null also for a picker closed without a pick, which says nothing. */
-export async function uploadLifePhoto(): Promise<string | null> {
+export async function uploadPickedPicture(): Promise<string | null> {
   let uploaded: ReturnType<typeof uploadedUrl>
   try {
     uploaded = uploadedUrl(await uploadeFiles())

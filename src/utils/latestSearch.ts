@@ -1,5 +1,5 @@
 /**
- * The school and occupation searches: one request per keystroke, and only the answer to
+ * The school and occupation searches (the wizard's and the profile editors'): one request per keystroke, and only the answer to
  * the latest keystroke is used, so a slow answer for an older text never replaces the list
  * (or shows it again after the input was cleared).
  */
