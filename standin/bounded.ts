@@ -1,4 +1,20 @@
 /**
+ * Bounded stores for records made on outside input: `BoundedMap`, and `keepNewest` for lists
+ * of reports.
+ */
+
+/**
+ * Adds `entry` to a list kept oldest first: an earlier entry that `same` matches (the same
+ * reporter and target) gives way to it, and past `max` entries the oldest go.
+ */
+export function keepNewest<T>(list: T[], entry: T, same: (kept: T) => boolean, max: number): void {
+  const earlier = list.findIndex(same)
+  if (earlier >= 0) list.splice(earlier, 1)
+  list.push(entry)
+  if (list.length > max) list.splice(0, list.length - max)
+}
+
+/**
  * A map for records made on outside input (a browser's captcha, a carrier grant, an SMS
  * code): it holds at most `max` entries, dropping the oldest first, and an entry not
  * written for `ttlMs` is gone, so no client can make it grow without end.

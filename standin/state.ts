@@ -79,7 +79,6 @@ export interface Member {
 export interface MemberCounters {
   newLikes: number
   newVisits: number
-  unreadTrendNotices: number
 }
 
 /** One opening of a member's profile by another member. */
@@ -216,7 +215,7 @@ export function newMemberId(state: StandinState): number {
 export function countersOf(state: StandinState, uid: number): MemberCounters {
   let c = state.counters.get(uid)
   if (!c) {
-    c = { newLikes: 0, newVisits: 0, unreadTrendNotices: 0 }
+    c = { newLikes: 0, newVisits: 0 }
     state.counters.set(uid, c)
   }
   return c
