@@ -146,10 +146,15 @@ export function removeComment(feed: FeedState, comment: StoredComment): void {
   }
 }
 
-/** A deleted post takes its likes and comments with it; notices naming it stay, as on the service. */
+/**
+ * A deleted post takes its likes, comments and not-interested marks with it (ids are never
+ * given again, so a mark of a gone post would only take room); notices naming it stay, as on
+ * the service.
+ */
 export function removePost(feed: FeedState, postId: number): void {
   feed.posts.delete(postId)
   feed.likes.delete(postId)
+  for (const marks of feed.shielded.values()) marks.delete(postId)
   for (const c of commentsOf(feed, postId)) {
     feed.comments.delete(c.id)
     feed.commentLikes.delete(c.id)

@@ -123,12 +123,14 @@ describe('publishing and deleting', () => {
     }
   })
 
-  it('deletes only the member\'s own post, which is then gone from every list', async () => {
+  it('deletes only the member\'s own post, which is then gone from every list and every mark', async () => {
     const made = await post<Post>(3, 'trend/addTrend', { content: TEXT, latlng: '', imgs: [] })
+    await post(4, 'trend/trendShield', { id: made.data.id })
     expect((await post(4, 'trend/deleteMyTrend', { id: made.data.id })).status).toBe(400)
     expect(await post(3, 'trend/deleteMyTrend', { id: made.data.id })).toMatchObject({ status: 200, msg: '删除成功' })
     expect((await list(4, { sexselect: 2 })).data.data.map((p) => p.id)).not.toContain(made.data.id)
     expect(await post(4, 'trend/getTrendDetail', { id: made.data.id })).toMatchObject({ status: 400, msg: '动态不存在或已删除' })
+    expect(standin.state.feed.shielded.get(4)?.has(made.data.id)).toBe(false)
   })
 
   it('toggles a like and lists the liked post', async () => {
