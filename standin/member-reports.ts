@@ -4,7 +4,7 @@
  * reporting the same member again replaces the earlier report.
  */
 import type { JsonRecord } from './domain-api'
-import { keepNewest } from './bounded'
+import { entryOf, keepNewest } from './bounded'
 import { fail, ok, readInt, readText, type Envelope } from './http'
 import type { StandinState } from './state'
 
@@ -22,9 +22,7 @@ export interface MemberReport {
 const reports = new WeakMap<StandinState, MemberReport[]>()
 
 export function memberReports(state: StandinState): MemberReport[] {
-  let list = reports.get(state)
-  if (!list) reports.set(state, (list = []))
-  return list
+  return entryOf(reports, state, () => [])
 }
 
 export function resetMemberReports(state: StandinState): void {
@@ -38,6 +36,6 @@ export function reportMember(state: StandinState, fromUid: number, body: JsonRec
   const reason = (readText(body.report_msg) ?? '').trim()
   if (reason.length > MAX_REASON) return fail(400, `举报说明最多${MAX_REASON}个字`)
   const report: MemberReport = { from_uid: fromUid, to_uid: toUid, reason, at: Date.now() }
-  keepNewest(memberReports(state), report, (r) => r.from_uid === fromUid && r.to_uid === toUid, REPORTS_KEPT)
+  keepNewest(memberReports(state), report, REPORTS_KEPT, (r) => r.from_uid === fromUid && r.to_uid === toUid)
   return ok('', '举报成功')
 }

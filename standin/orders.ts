@@ -7,6 +7,7 @@
  * makes one): a newer one drops the oldest with its ticket. An order paid at the cashier is
  * never dropped.
  */
+import { entryOf, keepNewest } from './bounded'
 import { randomId } from './http'
 import { formatTime, type CoinLedgerRow, type Credit, type Order, type OrderKind } from './money'
 import type { SaleItem } from './catalog'
@@ -57,10 +58,7 @@ export function issueTicket(state: StandinState, order: Order): string {
 }
 
 export function recordCoins(state: StandinState, uid: number, row: Omit<CoinLedgerRow, 'time'>, time = Date.now()): void {
-  let rows = state.money.coinLedger.get(uid)
-  if (!rows) state.money.coinLedger.set(uid, (rows = []))
-  rows.push({ ...row, time })
-  if (rows.length > LEDGER_KEPT_PER_MEMBER) rows.splice(0, rows.length - LEDGER_KEPT_PER_MEMBER)
+  keepNewest(entryOf(state.money.coinLedger, uid, () => []), { ...row, time }, LEDGER_KEPT_PER_MEMBER)
 }
 
 /** End of a membership `months` after its current end (or now, when it has run out). */

@@ -8,6 +8,7 @@
  * With the development endpoints on, `__dev/privilege` sets a member's VIP flag and privilege.
  */
 import type { DomainApi } from '../domain-api'
+import { entryOf } from '../bounded'
 import { fail, ok, readInt, readPaging } from '../http'
 import { countersOf } from '../state'
 import { accountOf } from '../im/cards'
@@ -61,8 +62,7 @@ export default function register(api: DomainApi): void {
     const id = readInt(body.id)
     const visit = id === undefined ? undefined : visitsTo(state, member.uid).find((v) => v.id === id)
     if (!visit) return fail(400, '没有这条访问记录')
-    let byVisitor = seen.get(member.uid)
-    if (!byVisitor) seen.set(member.uid, (byVisitor = new Map()))
+    const byVisitor = entryOf(seen, member.uid, () => new Map<number, number>())
     byVisitor.set(visit.from_uid, Math.max(byVisitor.get(visit.from_uid) ?? 0, visit.id))
     return ok('')
   })

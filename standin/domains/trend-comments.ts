@@ -4,6 +4,7 @@
  * an IM system notice naming the moments page, which refreshes the moments badge.
  */
 import type { DomainApi } from '../domain-api'
+import { entryOf } from '../bounded'
 import { absolute, fail, ok, readInt, readPage, readText } from '../http'
 import { addNotice, COMMENTS_PER_MEMBER, listNotices, markNoticesRead, newId, removeComment, unreadNotices, writtenBy, type StoredComment } from '../feed'
 import { commentTree, shownAuthor, visiblePosts } from '../feed-view'
@@ -71,10 +72,9 @@ export default function register(api: DomainApi): void {
   api.post('trend/likeOrDelLikeCommend', ({ body, member, state }) => {
     const comment = commentOf(state, body.id)
     if (!comment) return fail(400, '评论不存在或已删除')
-    const likes = state.feed.commentLikes.get(comment.id) ?? new Set<number>()
+    const likes = entryOf(state.feed.commentLikes, comment.id, () => new Set<number>())
     const liked = !likes.delete(member.uid)
     if (liked) likes.add(member.uid)
-    state.feed.commentLikes.set(comment.id, likes)
     return ok({ liked: liked ? 1 : 0 })
   })
 

@@ -11,7 +11,7 @@ import { DEMO_CLIP_PATH } from '../demo-trends'
 import { DEMO_CLIP_BYTES } from '../demo-clip'
 import type { Member, StandinState } from '../state'
 import { MEMBER_REPORT, reportMember } from '../member-reports'
-import { keepNewest } from '../bounded'
+import { entryOf, keepNewest } from '../bounded'
 import { MESSAGE_REPORT_TYPE, reportChatMessage } from './chat'
 
 const DEFAULT_LIMIT = 15
@@ -138,9 +138,7 @@ export default function register(api: DomainApi): void {
   api.post('trend/trendShield', ({ body, member, state }) => {
     const post = postOf(state, body.id)
     if (!post) return fail(400, POST_GONE)
-    const marks = state.feed.shielded.get(member.uid) ?? new Set<number>()
-    marks.add(post.id)
-    state.feed.shielded.set(member.uid, marks)
+    entryOf(state.feed.shielded, member.uid, () => new Set<number>()).add(post.id)
     return ok('', '操作成功')
   })
 
@@ -156,7 +154,7 @@ export default function register(api: DomainApi): void {
     if (!reason || reason.length > MAX_REASON) return fail(400, '请选择举报原因')
     const imgs = Array.isArray(body.imgs) ? body.imgs.filter((i): i is string => typeof i === 'string' && i.length <= MAX_ADDRESS).slice(0, MAX_PICTURES) : []
     const report = { uid: member.uid, trendId: post.id, reason, imgs, at: Date.now() }
-    keepNewest(state.feed.reports, report, (r) => r.uid === member.uid && r.trendId === post.id, POST_REPORTS_KEPT)
+    keepNewest(state.feed.reports, report, POST_REPORTS_KEPT, (r) => r.uid === member.uid && r.trendId === post.id)
     return ok('', '举报成功')
   })
 

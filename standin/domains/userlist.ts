@@ -14,6 +14,7 @@
  * profile page) is kept like a pass: the member is never recommended again.
  */
 import { isRecord, type DomainApi } from '../domain-api'
+import { entryOf } from '../bounded'
 import { absolute, fail, ok, readInt, readPaging } from '../http'
 import { countersOf, type LikeChoice, type Member, type StandinState } from '../state'
 import { distanceKm, parseLngLat, positionOf, type LngLat } from '../places'
@@ -95,9 +96,7 @@ function readPreferences(raw: unknown, member: Member): Preferences {
 }
 
 function likesOf(state: StandinState, uid: number): Map<number, LikeChoice> {
-  let likes = state.likes.get(uid)
-  if (!likes) state.likes.set(uid, (likes = new Map()))
-  return likes
+  return entryOf(state.likes, uid, () => new Map())
 }
 
 function isRecommendable(m: Member): boolean {

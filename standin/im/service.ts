@@ -22,7 +22,7 @@ import {
   type WireError,
   type WireSysMsg,
 } from '../../src/platform/im/wire'
-import { keepNewest } from '../bounded'
+import { entryOf, keepNewest } from '../bounded'
 import { DEFAULT_LIMITS, type StandinLimits } from '../limits'
 import type { StandinState } from '../state'
 import { isImTokenOf } from '../tokens'
@@ -283,12 +283,7 @@ export class ImService {
     conn.account = d.account
     conn.clientType = d.clientType
     conn.deviceId = d.deviceId
-    let set = this.online.get(d.account)
-    if (!set) {
-      set = new Set()
-      this.online.set(d.account, set)
-    }
-    set.add(conn)
+    entryOf(this.online, d.account, () => new Set()).add(conn)
     return okAnswer({ account: d.account, clientType: d.clientType, time: Date.now(), epoch: this.store.epoch })
   }
 
@@ -504,7 +499,7 @@ export class ImService {
     const reporter = accountOf(byUid)
     if (!m || m.to !== reporter || m.withheld) return false
     const report: MessageReport = { uid: byUid, idServer, from: m.from, log, at: Date.now() }
-    keepNewest(this.reports, report, (r) => r.uid === byUid && r.idServer === idServer, MESSAGE_REPORTS_LIMIT)
+    keepNewest(this.reports, report, MESSAGE_REPORTS_LIMIT, (r) => r.uid === byUid && r.idServer === idServer)
     return true
   }
 
@@ -554,10 +549,5 @@ const services = new WeakMap<StandinState, ImService>()
 
 /** The IM service of a stand-in's state (created on first use, with the server's limits). */
 export function imServiceOf(state: StandinState, limits?: StandinLimits): ImService {
-  let service = services.get(state)
-  if (!service) {
-    service = new ImService(state, limits)
-    services.set(state, service)
-  }
-  return service
+  return entryOf(services, state, () => new ImService(state, limits))
 }

@@ -120,19 +120,23 @@ export class Signaling {
     return { c }
   }
 
+  /** A cancelled or rejected invitation is gone, and so is its channel when the call never started. */
+  private endInvitation(c: Channel, requestId: string): void {
+    c.invites.delete(requestId)
+    if (unused(c)) this.channels.delete(c.channelId)
+  }
+
   cancelInvite(self: string, d: ImRequests['signalingCancelInvite']['data']): SignalResult<Record<string, never>> {
     const found = this.invitation(d.channelId, d.requestId, self, d.toAccid)
     if ('error' in found) return { ok: false, error: found.error }
-    found.c.invites.delete(d.requestId)
-    if (unused(found.c)) this.channels.delete(found.c.channelId)
+    this.endInvitation(found.c, d.requestId)
     return { ok: true, answer: {}, deliveries: [{ to: d.toAccid, ev: 'signalingCancelInvite', data: this.event(found.c, self, d.toAccid, d.requestId, d.attachExt) }] }
   }
 
   reject(self: string, d: ImRequests['signalingReject']['data']): SignalResult<Record<string, never>> {
     const found = this.invitation(d.channelId, d.requestId, d.fromAccid, self)
     if ('error' in found) return { ok: false, error: found.error }
-    found.c.invites.delete(d.requestId)
-    if (unused(found.c)) this.channels.delete(found.c.channelId)
+    this.endInvitation(found.c, d.requestId)
     return { ok: true, answer: {}, deliveries: [{ to: d.fromAccid, ev: 'signalingReject', data: this.event(found.c, self, d.fromAccid, d.requestId, d.attachExt) }] }
   }
 

@@ -19,7 +19,7 @@ describe('records made on outside input', () => {
 describe('kept reports', () => {
   it('keep the newest up to their bound, a repeat of one reporter and target replacing the earlier', () => {
     const list: Array<{ from: number; to: number; at: number }> = []
-    const report = (from: number, to: number, at: number) => keepNewest(list, { from, to, at }, (r) => r.from === from && r.to === to, 3)
+    const report = (from: number, to: number, at: number) => keepNewest(list, { from, to, at }, 3, (r) => r.from === from && r.to === to)
     report(1, 2, 1)
     report(1, 3, 2)
     report(1, 2, 3)
