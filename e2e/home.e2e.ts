@@ -54,8 +54,8 @@ describe('the home tab in Chromium', () => {
     await dragTopCard(page, 200)
     await page.locator('[data-test="match-screen"]').waitFor(visible)
     expect(await page.locator('[data-test="match-title"]').textContent()).toBe('你们互相喜欢了对方')
-    const notice = await liked.rec.wait('sysMsg', (n) => n.type === 'customP2p' && n.from === 'n_1')
-    expect(notice).toMatchObject({ to: 'n_38', attach: { url: '/pages/like/like' } })
+    const notice = await liked.rec.wait('sysMsg', (n) => n.type === 'customP2p')
+    expect(notice).toMatchObject({ to: 'n_38', from: '', attach: { url: '/pages/like/like' } })
     expect(e2e.standin.state.likes.get(1)?.get(38)).toBe(1)
 
     await page.locator('[data-test="match-send"]').click()

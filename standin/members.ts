@@ -14,6 +14,20 @@ export function ownProfile(member: Member, origin: string): Member {
   }
 }
 
+/** Education levels 1 to 6 by name; 0 is "not given" and has none. */
+const EDUCATION_LEVELS = ['初中', '高中', '大专', '本科', '硕士', '博士'] as const
+
+/** The name of an education level, or the empty text. */
+export function educationText(level: number): string {
+  return EDUCATION_LEVELS[level - 1] ?? ''
+}
+
+/** The level of an education name ("本科" is 4), or undefined for another text. */
+export function educationLevel(name: string): number | undefined {
+  const index = EDUCATION_LEVELS.indexOf(name as (typeof EDUCATION_LEVELS)[number])
+  return index < 0 ? undefined : index + 1
+}
+
 export interface UserSummary {
   uid: number
   nickname: string

@@ -12,8 +12,7 @@ import { accountOf } from '../im/cards'
 import { imServiceOf, NOTICE_URLS } from '../im'
 import { recordVisit } from '../visits'
 import { applyPrivacy } from './privacy'
-
-const EDUCATION_TEXTS: Record<number, string> = { 1: '初中', 2: '高中', 3: '大专', 4: '本科', 5: '硕士', 6: '博士' }
+import { educationText } from '../members'
 
 /** The record `getOtherUserInfo` answers; picture addresses are absolute, empty ones stay empty. */
 export interface OtherProfileAnswer {
@@ -70,7 +69,7 @@ export function otherProfile(member: Member, origin: string, viewer: { isOnline:
     high: member.high > 0 ? member.high : '',
     constellation: member.constellation,
     school: member.school,
-    education: EDUCATION_TEXTS[member.education] ?? '',
+    education: educationText(member.education),
     work: member.work,
     annual_income: member.annual_income,
     old_address: member.old_address,

@@ -5,6 +5,7 @@ import WebSocket from 'ws'
 import { IM_ERRORS, SIGNALING_ERRORS, type ImError } from '@/platform/im'
 import { CLOSE_CODES } from '@/platform/im/wire'
 import { imServiceOf, imTokenFor } from '../../standin/im'
+import { MAX_CHANNELS_PER_CREATOR } from '../../standin/im/signaling'
 import { ImStore } from '../../standin/im/store'
 import { useStandin } from '../helpers/standin'
 import { APP_KEY, online, type Member } from './helpers'
@@ -72,6 +73,25 @@ describe('limits of the IM service', () => {
     await caller.client.signaling.cancelInvite({ channelId: cancelled.metaData.channelInfo.channelId, toAccid: 'n_15', requestId: cancelled.requestId })
     expect(service.openCalls).toBe(0)
     expect(await failure(caller.client.signaling.close({ channelId: rejected.metaData.channelInfo.channelId }))).toMatchObject({ code: SIGNALING_ERRORS.noChannel })
+  })
+  it('keeps a bounded number of channels per caller: a new invitation past it withdraws the oldest', async () => {
+    const caller = await as(17)
+    const callee = await as(18)
+    const service = imServiceOf(standin.state)
+    const before = service.openCalls
+    const calls = []
+    for (let i = 0; i <= MAX_CHANNELS_PER_CREATOR; i++) calls.push(await caller.client.signaling.invite({ toAccid: 'n_18' }))
+    expect(service.openCalls).toBe(before + MAX_CHANNELS_PER_CREATOR)
+    const withdrawn = await callee.rec.wait('signalingCancelInvite')
+    expect(withdrawn).toMatchObject({ requestId: calls[0].requestId, fromAccid: 'n_17' })
+  })
+
+  it('keeps no conversation with an account nobody has, whatever a client deletes or clears', async () => {
+    const a = await as(16)
+    const nobody = Array.from({ length: 50 }, (_, i) => `p2p-n_${900_000 + i}`)
+    await a.client.deleteRoamingMsgs(nobody)
+    expect(await failure(a.client.clearServerHistory('p2p-n_900100', { syncToOthers: false }))).toMatchObject({ code: IM_ERRORS.notFound })
+    expect(imServiceOf(standin.state).store.conversationsOf('n_16').size).toBe(0)
   })
 })
 
