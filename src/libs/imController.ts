@@ -33,6 +33,7 @@ import { freshImToken } from './imToken'
 import { sendTracked } from './messageSend'
 import { signOutToLogin } from './signOut'
 import { onSignalingInvite, onSignalingReject, onsignalingCancelInvite, onsignalingClose } from './signaling'
+import { imAccountOf, p2pSessionId } from '@/utils-im/imAccount'
 
 export const ERROR_SESSION_IDS_KEY = 'error_session_ids'
 export const LIKES_PAGE_URL = '/pages/like/like'
@@ -40,7 +41,6 @@ export const MOMENTS_PAGE_URL = '/pages/square/square'
 /** The confirmation of a clearing is shown a moment after the conversation empties. */
 export const CLEARING_SHOW_DELAY_MS = 500
 
-const own = (uid: unknown) => 'n_' + uid
 const log = (what: string) => (err: unknown) => console.warn(`[im] ${what}`, err)
 
 function currentClient(): ImClient | null {
@@ -81,7 +81,7 @@ function isClearingConfirmation(msg: ImMessage): msg is ImCustomMessage {
 /** The peer agreed to the member's request and cleared its side: clear ours, then show the confirmation. */
 function completeClearing(nim: ImClient, msg: ImCustomMessage): void {
   settleClearing(msg.from)
-  const sessionId = 'p2p-' + msg.from
+  const sessionId = p2pSessionId(msg.from)
   nim.deleteRoamingMsgs([msg.sessionId]).catch(log('the roaming messages could not be deleted'))
   nim.clearServerHistory(sessionId, { syncToOthers: true }).catch(log('the server history could not be cleared'))
   store.commit('im/setRawMessageList', { ...store.state.im.rawMessageList, [sessionId]: {} })
@@ -96,7 +96,7 @@ export function onMsg(msg: ImMessage): void {
   if (!nim || !msg) return
   noticeInBackground(msg)
   const peer = store.state.im.currentSession
-  if (peer && msg.from === own(peer)) nim.sendMsgReceipt(msg).catch(log('the read receipt failed'))
+  if (peer && msg.from === imAccountOf(peer)) nim.sendMsgReceipt(msg).catch(log('the read receipt failed'))
   // Only a confirmation of a request this member made may wipe the conversation.
   if (isClearingConfirmation(msg) && hasPendingClearing(msg.from)) {
     completeClearing(nim, msg)
@@ -181,8 +181,8 @@ export function onSysMsg(notice: ImSysMsg): void {
     return
   }
   if (notice?.type === 'recallMsgP2p') {
-    if (notice.from !== own(store.getters.uid)) return
-    const sessionId = 'p2p-' + notice.to
+    if (notice.from !== imAccountOf(store.getters.uid)) return
+    const sessionId = p2pSessionId(notice.to)
     const recalled = notice.recallMessageInfo?.idClient
     const list = store.state.im.rawMessageList
     // Client ids are unique per sender: only the member's own message of that id goes.
@@ -321,7 +321,7 @@ export function imController(uid: number, token: string): ImClient {
     appkey: settings.IM_APP_KEY,
     token,
     authType: 1,
-    account: own(uid),
+    account: imAccountOf(uid),
     syncSessionUnread: true,
     debug: settings.IM_DEBUG,
     // The IM service lives at the service's own address, and uploads need the member's login.

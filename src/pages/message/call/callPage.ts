@@ -29,6 +29,7 @@ import { getOtherUserInfo } from '@/api/user'
 import type { OtherUserProfile, UserSummary } from '@/api/records'
 import { callPageOnTop, invitationOnScreen, releaseCallPage } from '@/libs/signaling'
 import { fetchUserSummary, numeric } from '@/utils/userSummary'
+import { isRecord } from '@/utils/answers'
 
 /** 'ios': the page without a navigation bar, engine set up at ready; 'other': engine set up at the first show. */
 export type CallRoute = 'ios' | 'other'
@@ -80,10 +81,6 @@ export type CallView = Pick<CallPage, 'toUserInfo' | 'status' | 'statusText' | '
 
 function answerOf(invite: ImSignalingInvite): { channelId: string; fromAccid: string; requestId: string } {
   return { channelId: invite.metaData.channelInfo.channelId, fromAccid: invite.fromAccid, requestId: invite.requestId }
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 export class CallPage {

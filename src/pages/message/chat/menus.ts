@@ -8,6 +8,7 @@ import { addOrEditTop, getUserAction } from '@/api/user'
 import { reportTrendOrRecommd } from '@/api/trend'
 import store from '@/store'
 import type { RenderMessage } from '@/utils-im/chatRows'
+import { p2pSessionId } from '@/utils-im/imAccount'
 
 /** 1 pinned; anything else not pinned (2 after an unpin from here). */
 export type PinMark = number
@@ -35,7 +36,7 @@ export async function togglePin(chatTo: string, current: PinMark, set: (mark: Pi
   const flipped = Number(current) === 1 ? 2 : 1
   set(flipped)
   try {
-    const res = await addOrEditTop({ to_account: 'p2p-' + chatTo, type: 'top' })
+    const res = await addOrEditTop({ to_account: p2pSessionId(chatTo), type: 'top' })
     if (res.status !== 200) {
       set(current)
       ui.showToast({ title: res.msg || '操作失败', icon: 'none' })
