@@ -160,7 +160,7 @@ describe('messages', () => {
     const b = await as(18)
     // The same frame twice, as after a resend: the second answer is the stored message.
     const frame = { scene: 'p2p', to: 'n_18', type: 'text', idClient: 'fixed-id-1', time: Date.now(), body: '一次' }
-    const ws = (a.client as unknown as { ws: { send(t: string): void } }).ws
+    const ws = (a.client as unknown as { connection: { ws: { send(t: string): void } } }).connection.ws
     ws.send(JSON.stringify({ id: 9001, op: 'sendMsg', data: frame }))
     ws.send(JSON.stringify({ id: 9002, op: 'sendMsg', data: frame }))
     await b.rec.wait('msg')
