@@ -28,6 +28,7 @@ import { getUserAction } from '@/api/user'
 import { getLikeNewNums, getTrendNoReadNum, LIKES_TAB, MOMENTS_TAB } from '@/app/badges'
 import { LOGIN_ROUTE } from '@/utils/login'
 import { uploadAddress } from '@/utils/requestFile'
+import { flagMessage } from './flaggedMessages'
 import { hasPendingClearing, settleClearing } from './clearingRequests'
 import { freshImToken } from './imToken'
 import { sendTracked } from './messageSend'
@@ -35,7 +36,7 @@ import { signOutToLogin } from './signOut'
 import { onSignalingInvite, onSignalingReject, onsignalingCancelInvite, onsignalingClose } from './signaling'
 import { imAccountOf, p2pSessionId } from '@/utils-im/imAccount'
 
-export const ERROR_SESSION_IDS_KEY = 'error_session_ids'
+export { ERROR_SESSION_IDS_KEY } from './flaggedMessages'
 export const LIKES_PAGE_URL = '/pages/like/like'
 export const MOMENTS_PAGE_URL = '/pages/square/square'
 /** The confirmation of a clearing is shown a moment after the conversation empties. */
@@ -121,12 +122,7 @@ function markAntiSpam(session: ImConversation): void {
   const verdict = last?.antiSpamInfo?.yidunAntiSpamResult
   if (!last || !verdict) return
   JSON.parse(verdict)
-  const stored = storage.getStorage<unknown>(ERROR_SESSION_IDS_KEY)
-  const ids = Array.isArray(stored) ? stored.filter((id): id is string => typeof id === 'string') : []
-  if (!ids.includes(last.idClient)) {
-    ids.push(last.idClient)
-    storage.setStorage(ERROR_SESSION_IDS_KEY, ids)
-  }
+  flagMessage(last.idClient)
 }
 
 export function onUpdateSession(session: ImConversation): void {

@@ -1,13 +1,9 @@
 /**
  * The chat's reading side: the receipt for the newest received message, with the
- * conversation's unread count zeroed in the list, in the badge and at the service; and the
- * client ids the service flagged, as stored by the IM controller (a bad stored value reads
- * as none).
+ * conversation's unread count zeroed in the list, in the badge and at the service.
  */
-import { storage } from '@/platform'
 import type { ImMessage } from '@/platform/im'
 import { appGlobal } from '@/appGlobal'
-import { ERROR_SESSION_IDS_KEY } from '@/libs/imController'
 import store from '@/store'
 import { p2pSessionId } from '@/utils-im/imAccount'
 
@@ -25,9 +21,4 @@ export function markRead(chatTo: string, msg: ImMessage): void {
   }
   void store.dispatch('im/UnreadInfo_update', { id, unread: 0 })
   nim.resetSessionUnread(id).catch((err: unknown) => console.warn('[chat] the unread count could not be reset', err))
-}
-
-export function storedErrorIds(): string[] {
-  const stored = storage.getStorage<unknown>(ERROR_SESSION_IDS_KEY)
-  return Array.isArray(stored) ? stored.filter((id): id is string => typeof id === 'string') : []
 }
