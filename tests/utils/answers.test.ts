@@ -37,7 +37,7 @@ describe('the answer readers', () => {
     [-4, 0],
     [1.5, 0],
     ['1e3', 0],
-  ])('reads the id %o as %o', (value, id) => {
+  ])('reads the id %o as %s', (value, id) => {
     expect(idOf(value)).toBe(id)
   })
 

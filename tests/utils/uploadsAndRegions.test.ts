@@ -17,7 +17,9 @@ describe('the address of an upload', () => {
   ])('%s', (_case, result, expected) => {
     expect(readUploadAnswer(result)).toEqual(expected)
   })
+})
 
+describe('a picker closed without a choice', () => {
   it.each([
     [{ errMsg: 'chooseImage:fail cancel' }, true],
     [{ errMsg: 'chooseVideo:fail cancel' }, true],
@@ -26,7 +28,7 @@ describe('the address of an upload', () => {
     [{ msg: '文件过大' }, false],
     [null, false],
     ['fail cancel', false],
-  ])('a picker failure %o is a cancel: %s', (failure, cancel) => {
+  ])('a failure %o is a cancel: %s', (failure, cancel) => {
     expect(isCancel(failure)).toBe(cancel)
   })
 })
