@@ -6,16 +6,11 @@
  */
 import { files, ui } from '@/platform'
 import type { ApiResponse } from '@/api/types'
-import { uploadeFileByAll, uploadeFiles, uploadedUrl } from '@/utils/requestFile'
+import { failureMessage as failureText } from '@/utils/answers'
+import { isCancel, readUploadAnswer, uploadeFileByAll, uploadeFiles, type UploadOutcome } from '@/utils/requestFile'
 
 const NOT_A_PICTURE = '请选择一张图片（jpg、png、webp）'
 const UPLOAD_FAILED = '上传失败，请重试'
-
-function failureText(failure: unknown, fallback: string): string {
-  if (typeof failure === 'string' && failure) return failure
-  const msg = (failure as { msg?: unknown } | null)?.msg
-  return typeof msg === 'string' && msg ? msg : fallback
-}
 
 const tell = (title: string) => ui.showToast({ title, icon: 'none' })
 
@@ -31,8 +26,8 @@ export async function uploadAvatar(
 ): Promise<string | null> {
   ui.showLoading({ title: '上传中' })
   try {
-    const uploaded = uploadedUrl(await uploadeFileByAll(path))
-    if ('msg' in uploaded) {
+    const uploaded = readUploadAnswer(await uploadeFileByAll(path))
+    if (!uploaded.ok) {
       ui.hideLoading()
       tell(uploaded.msg)
       return null
@@ -56,15 +51,16 @@ export async function uploadAvatar(
 
 /** Null also for a picker closed without a pick, which says nothing. */
 export async function uploadPickedPicture(): Promise<string | null> {
-  let uploaded: ReturnType<typeof uploadedUrl>
+  let uploaded: UploadOutcome
   try {
-    uploaded = uploadedUrl(await uploadeFiles())
+    uploaded = readUploadAnswer(await uploadeFiles())
   } catch (failure) {
-    const errMsg = (failure as { errMsg?: string })?.errMsg ?? ''
-    if (errMsg.endsWith('cancel')) return null
-    uploaded = { msg: failureText(failure, errMsg.includes('not a picture') ? NOT_A_PICTURE : UPLOAD_FAILED) }
+    if (isCancel(failure)) return null
+    const errMsg = (failure as { errMsg?: unknown } | null)?.errMsg
+    const notAPicture = typeof errMsg === 'string' && errMsg.includes('not a picture')
+    uploaded = { ok: false, msg: failureText(failure, notAPicture ? NOT_A_PICTURE : UPLOAD_FAILED) }
   }
-  if ('msg' in uploaded) {
+  if (!uploaded.ok) {
     tell(uploaded.msg)
     return null
   }

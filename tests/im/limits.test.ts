@@ -1,6 +1,6 @@
 // @vitest-environment node
 // What one client may make the IM service do: short limits, so each is reached in milliseconds.
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { IM_ERRORS, SIGNALING_ERRORS, type ImError } from '@/platform/im'
 import { CLOSE_CODES } from '@/platform/im/wire'
@@ -8,19 +8,11 @@ import { imServiceOf, imTokenFor } from '../../standin/im'
 import { MAX_CHANNELS_PER_CREATOR } from '../../standin/im/signaling'
 import { ImStore } from '../../standin/im/store'
 import { useStandin } from '../helpers/standin'
-import { APP_KEY, online, type Member } from './helpers'
+import { APP_KEY, openedMembers, type Member } from './helpers'
 
 const standin = useStandin({ limits: { imLoginWithinMs: 300, sendBurst: 3, sendPerSecond: 1 } })
-const opened: Member[] = []
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((m) => m.client.destroy()))
-})
-
-async function as(uid: number): Promise<Member> {
-  const m = await online(standin.url, standin.state, uid)
-  opened.push(m)
-  return m
-}
+const members = openedMembers(standin)
+const as = (uid: number): Promise<Member> => members.as(uid)
 
 function socket(): WebSocket {
   return new WebSocket(`${standin.url.replace(/^http/, 'ws')}/im`)
