@@ -52,7 +52,7 @@ describe('membership on Android, in Chromium', () => {
   it('"VIP可用，去开通" on the preferences leads to the VIP page; back from the purchase, the distance and the place open at once, and the place is picked with the keyboard alone', async () => {
     const member = e2e.standin.state.members.get(6)!
     expect(member.is_vip).toBe(0)
-    const page = await openAs(e2e, 6, '', SHANGHAI)
+    const page = await openAs(e2e, 6, SHANGHAI)
     await page.locator('[data-test="deck-top-card"]').waitFor(visible)
     await page.locator('[data-test="deck-preferences"]').click()
     const preferences = page.locator(route('index/setting'))
