@@ -58,6 +58,7 @@ describe('likes in Chromium', () => {
     await likerPage.locator('.notice__text', { hasText: '赠送成功' }).waitFor(visible)
     expect(e2e.standin.state.members.get(liker)!.integral).toBe(coins - 30)
     expect(e2e.standin.state.money.coinLedger.get(liker)!.map((r) => r.mark)).toEqual(['赠送玫瑰花'])
+    expect(e2e.standin.state.likes.get(liker)).toEqual(new Map([[liked, 1], [passed, 2]]))
 
     // The liked member's likes badge follows the IM notice.
     const likesTab = tab(likedPage, 1)
