@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { eventually } from '../helpers/wait'
 import { ui } from '@/platform'
 import type { ApiResponse } from '@/api/types'
 import { TransactionState, type IapTransaction } from '@/platform/iap'
@@ -70,7 +71,7 @@ describe('restoring purchases from the settings', () => {
     mocks.iosPays.mockReturnValue(new Promise((resolve) => (answer = resolve)))
     const first = restorePurchases()
     expect(await restorePurchases()).toBe('busy')
-    await vi.waitFor(() => expect(ui.snapshot().loading).toBe('正在检测已支付订单...'))
+    await eventually(() => expect(ui.snapshot().loading).toBe('正在检测已支付订单...'))
     answer(ok)
     expect(await first).toBe('restored')
     expect(mocks.iosPays).toHaveBeenCalledTimes(1)
