@@ -60,6 +60,22 @@ describe('restoring purchases from the settings', () => {
     expect(ui.snapshot()).toMatchObject({ toast, loading: null })
   })
 
+  it('counts a purchase the service took as handed over when its finish fails, and hands it over again at the next restore', async () => {
+    const device = appStore([tx('a', TransactionState.purchased)])
+    device.store.finishTransaction.mockRejectedValueOnce({ code: 'fail', errMsg: 'finishTransaction failed' })
+    mocks.iosPays.mockResolvedValueOnce(ok).mockResolvedValueOnce({ ...ok, msg: '该购买已处理' })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    expect(await restorePurchases()).toBe('restored')
+    expect(ui.snapshot().toast).toBe(RESTORED)
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('could not be finished'), expect.anything())
+    expect(device.finished).toEqual([])
+
+    expect(await restorePurchases()).toBe('restored')
+    expect(mocks.iosPays).toHaveBeenCalledTimes(2)
+    expect(device.finished).toEqual(['a'])
+    warn.mockRestore()
+  })
+
   it('says so when the App Store cannot be set up, and runs one restore at a time', async () => {
     appStore([tx('a', TransactionState.purchased)], false)
     expect(await restorePurchases()).toBe('unavailable')
