@@ -3,7 +3,8 @@
  * position: the time from navigation to the first card drawn (beside the bare page, as
  * interleaved pairs), and the smoothness of a swipe with the CPU slowed four times (the
  * share of frames within 16.7 ms and of dropped frames, beside the idle home tab under the
- * same slowdown).
+ * same slowdown). Both are recorded once the deck has settled: its pictures loaded and decoded,
+ * and no request answered for half a second.
  */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { figure, interleaved, ms, pairFigures } from './print'
@@ -57,6 +58,29 @@ const STOP_RECORDING = `(() => {
   return { frames: rec.frames, tasks: rec.tasks }
 })()`
 
+const QUIET_MS = 500
+const SETTLE_LIMIT_MS = 10_000
+/**
+ * Resolves true once no resource has finished loading for QUIET_MS and the deck's loaded
+ * pictures are decoded, two frames later; false when the page was never quiet that long.
+ */
+const SETTLED = `new Promise((resolve) => {
+  const giveUpAt = performance.now() + ${SETTLE_LIMIT_MS}
+  let quietSince = performance.now()
+  const observer = new PerformanceObserver(() => (quietSince = performance.now()))
+  observer.observe({ type: 'resource' })
+  const check = () => {
+    const quiet = performance.now() - quietSince >= ${QUIET_MS}
+    if (!quiet && performance.now() < giveUpAt) return setTimeout(check, 100)
+    observer.disconnect()
+    if (!quiet) return resolve(false)
+    const pictures = [...document.querySelectorAll('[data-test="deck"] img')].filter((img) => img.complete && img.naturalWidth)
+    Promise.all(pictures.map((img) => img.decode().catch(() => undefined)))
+      .then(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))))
+  }
+  check()
+})`
+
 interface Recording {
   frames: number[]
   tasks: number[]
@@ -101,9 +125,15 @@ async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchE
   await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] })
 }
 
-/** 30 moves over 500 ms to 0.45 of the width, a release, and the fly-out. */
-async function scriptedSwipe(page: Page, cdp: CDPSession): Promise<void> {
-  const box = (await page.locator(TOP_CARD).boundingBox())!
+interface Box {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
+/** 30 moves over 500 ms to 0.45 of the width of the top card's `box`, a release, and the fly-out. */
+async function scriptedSwipe(cdp: CDPSession, box: Box): Promise<void> {
   const x = box.x + box.width * 0.3
   const y = box.y + box.height * 0.4
   const distance = box.width * 0.45
@@ -149,11 +179,14 @@ async function swipeFigures(browser: Browser, baseUrl: string, uid: number): Pro
     const page = await context.newPage()
     await page.goto(baseUrl + '/')
     await page.locator(TOP_CARD).waitFor({ state: 'visible' })
+    if (!(await page.evaluate(SETTLED))) console.warn(`  (the home tab kept loading for ${SETTLE_LIMIT_MS / 1000} s: the figures below are of a page still busy)`)
     const before = await page.locator(TOP_CARD).getAttribute('data-uid')
+    // Measured before recording: the locator's own script, run at the slowed CPU, is no part of the swipe.
+    const box = (await page.locator(TOP_CARD).boundingBox())!
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     const idle = await recordWhile(page, () => sleep(DRAG_MS + FLY_OUT_MS))
-    const swipe = await recordWhile(page, () => scriptedSwipe(page, cdp))
+    const swipe = await recordWhile(page, () => scriptedSwipe(cdp, box))
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const after = await page.locator(TOP_CARD).getAttribute('data-uid')
     if (after === before) console.warn('  (the scripted swipe did not move the card on: the figures below are of a drag without a fly-out)')
