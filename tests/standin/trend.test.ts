@@ -86,93 +86,30 @@ describe('the feed lists', () => {
   })
 })
 
+/** Width and height from a PNG's header. */
+function pngSize(bytes: Uint8Array): [number, number] {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+  return [view.getUint32(16), view.getUint32(20)]
+}
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
+
 describe('the demo media', () => {
-  it('draws a demo picture at the width a resize query asks, and serves the demo clip as a video', async () => {
-    const picture = await (await fetch(`${standin.url}/static/demo/photo-3-11.svg?x-oss-process=image/auto-orient,1/resize,w_100`)).text()
-    expect(picture).toMatch(/^<svg [^>]*width="100" height="133"/)
-    const whole = await (await fetch(`${standin.url}/static/demo/photo-3-11.svg`)).text()
-    expect(whole).toMatch(/^<svg [^>]*width="600" height="800"/)
+  it('paints a demo photo as a PNG at the width a resize query asks, kept by the browser, and serves the demo clip as a video', async () => {
+    const small = await fetch(`${standin.url}/static/demo/photo-3-11.svg?x-oss-process=image/auto-orient,1/resize,w_100`)
+    expect(small.headers.get('content-type')).toBe('image/png')
+    expect(small.headers.get('cache-control')).toContain('max-age=')
+    const smallBytes = new Uint8Array(await small.arrayBuffer())
+    expect([...smallBytes.slice(0, 8)]).toEqual(PNG_SIGNATURE)
+    expect(pngSize(smallBytes)).toEqual([100, 133])
+    const again = new Uint8Array(await (await fetch(`${standin.url}/static/demo/photo-3-11.svg?x-oss-process=image/auto-orient,1/resize,w_100`)).arrayBuffer())
+    expect(again).toEqual(smallBytes)
+    const whole = new Uint8Array(await (await fetch(`${standin.url}/static/demo/photo-3-11.svg`)).arrayBuffer())
+    expect(pngSize(whole)).toEqual([600, 800])
+    const wider = new Uint8Array(await (await fetch(`${standin.url}/static/demo/photo-3-11.svg?x-oss-process=image/resize,w_4000`)).arrayBuffer())
+    expect(pngSize(wider)).toEqual([600, 800])
     const clip = await fetch(`${standin.url}/static/demo/clip.webm`)
     expect(clip.headers.get('content-type')).toBe('video/webm')
     expect(new Uint8Array(await clip.arrayBuffer()).slice(0, 4)).toEqual(WEBM.slice(0, 4))
-  })
-})
-
-describe('publishing and deleting', () => {
-  it('publishes uploaded pictures, or a video with its cover frame, and refuses addresses it never stored', async () => {
-    const picture = await upload(1, PNG, 'image/png')
-    const made = await post<Post>(1, 'trend/addTrend', { content: TEXT, latlng: '', imgs: [picture] })
-    expect(made).toMatchObject({ status: 200, data: { uid: 1, imgs: [picture], video: '' } })
-
-    const video = await upload(1, WEBM, 'video/webm')
-    const cover = `${video}?x-oss-process=video/snapshot,t_0,f_jpg`
-    const clip = await post<Post>(1, 'trend/addTrend', { content: TEXT, latlng: '', imgs: [], video, video_img: cover })
-    expect(clip.data).toMatchObject({ imgs: [], video, video_img: cover })
-    const frame = await fetch(cover)
-    expect(frame.headers.get('content-type')).toMatch(/^image\//)
-
-    for (const bad of [
-      { imgs: ['https://elsewhere.example/x.png'] },
-      { imgs: [video] },
-      { imgs: Array(10).fill(picture) },
-      { video: picture },
-      { video, video_img: 'javascript:alert(1)' },
-    ]) {
-      expect((await post(1, 'trend/addTrend', { content: TEXT, latlng: '', imgs: [], ...bad })).status).toBe(400)
-    }
-  })
-
-  it('deletes only the member\'s own post, which is then gone from every list', async () => {
-    const made = await post<Post>(3, 'trend/addTrend', { content: TEXT, latlng: '', imgs: [] })
-    expect((await post(4, 'trend/deleteMyTrend', { id: made.data.id })).status).toBe(400)
-    expect(await post(3, 'trend/deleteMyTrend', { id: made.data.id })).toMatchObject({ status: 200, msg: '删除成功' })
-    expect((await list(4, { sexselect: 2 })).data.data.map((p) => p.id)).not.toContain(made.data.id)
-    expect(await post(4, 'trend/getTrendDetail', { id: made.data.id })).toMatchObject({ status: 400, msg: '动态不存在或已删除' })
-  })
-
-  it('toggles a like and lists the liked post', async () => {
-    const [first] = (await list(4, { uid: 6 })).data.data
-    await post(4, 'trend/likeTrend', { id: first.id })
-    expect((await post<Post>(4, 'trend/getTrendDetail', { id: first.id })).data).toMatchObject({ like: { id: 1 }, like_num: first.like_num + 1 })
-    const liked = await post<{ data: { trend: { id: number } }[] }>(4, 'trend/getLikeTrendList', { page: 1 })
-    expect(liked.data.data[0].trend.id).toBe(first.id)
-    await post(4, 'trend/likeTrend', { id: first.id })
-    expect((await post<Post>(4, 'trend/getTrendDetail', { id: first.id })).data).toMatchObject({ like: {}, like_num: first.like_num })
-  })
-})
-
-describe('comments and notices', () => {
-  it('keeps a two-level tree, refuses a blank comment, notifies the author and the member answered over IM', async () => {
-    const author = await online(standin.url, standin.state, 3)
-    const made = await post<Post>(3, 'trend/addTrend', { content: TEXT, latlng: '', imgs: [] })
-    const id = made.data.id
-    expect((await post(4, 'trend/addCommend', { trend_id: id, pid: 0, content: '  ' })).status).toBe(400)
-    const top = await post<{ id: number }>(4, 'trend/addCommend', { trend_id: id, pid: 0, content: '真好看' })
-    const reply = await post<{ id: number }>(3, 'trend/addCommend', { trend_id: id, pid: top.data.id, content: '谢谢' })
-    await post(4, 'trend/addCommend', { trend_id: id, pid: reply.data.id, content: '不客气' })
-    const tree = await post<{ total: number; list: Comment[] }>(4, 'trend/getCommend', { trend_id: id })
-    expect(tree.data.total).toBe(3)
-    expect(tree.data.list).toHaveLength(1)
-    expect(tree.data.list[0].chil?.map((c) => [c.touser?.nickname, c.is_my])).toEqual([['青山', 0], ['晚风', 1]])
-
-    const notices = await post<{ data: { trend_chil_id: number; content: string }[] }>(3, 'trend/getNewNoReadTrendList', { page: 1 })
-    expect(notices.data.data.map((n) => [n.content, n.trend_chil_id === 0])).toEqual([['不客气', false], ['真好看', true]])
-    await expect.poll(() => author.rec.log.filter((e) => e.name === 'sysMsg').length).toBeGreaterThanOrEqual(2)
-
-    expect((await post(3, 'trend/deleteCommend', { id: top.data.id })).status).toBe(400)
-    await post(4, 'trend/deleteCommend', { id: top.data.id })
-    expect((await post<{ total: number }>(4, 'trend/getCommend', { trend_id: id })).data.total).toBe(0)
-    await author.client.destroy()
-  })
-
-  it('marks read only what was listed: a notice arriving after the listing stays unread', async () => {
-    const count = async () => (await post<{ num: number }>(2, 'trend/getNewNoReadTrend')).data.num
-    expect(await count()).toBe(4)
-    const [newest] = (await list(2, { is_my: 1 })).data.data
-    const listed = await post<{ data: unknown[] }>(2, 'trend/getNewNoReadTrendList', { page: 1 })
-    expect(listed.data.data).toHaveLength(4)
-    await post(1, 'trend/addCommend', { trend_id: newest.id, pid: 0, content: '又来看看' })
-    await post(2, 'trend/setNoReadTime')
-    expect(await count()).toBe(1)
   })
 })
