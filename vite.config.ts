@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { designUnits } from './build/design-units.ts'
+import { ownFonts } from './build/own-fonts.ts'
 import { loadSettings } from './build/settings.ts'
 import pkg from './package.json' with { type: 'json' }
 
@@ -10,7 +11,7 @@ import pkg from './package.json' with { type: 'json' }
 export default defineConfig(({ mode }) => ({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [designUnits()] } },
+  css: { postcss: { plugins: [designUnits(), ownFonts()] } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_SETTINGS__: JSON.stringify(loadSettings(process.env, mode === 'production')),

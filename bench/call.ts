@@ -9,11 +9,13 @@
  * Each is the median of RUNS, after one unrecorded run.
  */
 import type { Browser, Page } from 'playwright-core'
-import { signInAs } from '../e2e/browser'
+import { imAccountOf } from '../src/utils-im/imAccount'
 import { startCaller, type Caller } from '../standin/im/caller'
 import { imServiceOf } from '../standin/im'
 import type { Standin } from '../standin/server'
+import { BARE_PAGE, BARE_PAGE_CHANGE } from './pageScripts'
 import { figure, median, ms, ratio } from './print'
+import { signedInContext } from './session'
 
 const RUNS = 5
 const CALLEE = 11
@@ -38,19 +40,6 @@ const WATCH = `(() => {
     }
   }
 })()`
-
-const BARE_PAGE_CHANGE = `new Promise((resolve) => {
-  const start = performance.now()
-  const check = () => {
-    const el = document.querySelector('[data-route="pages/my/question"]')
-    if (!el || getComputedStyle(el).display === 'none') return
-    observer.disconnect()
-    requestAnimationFrame(() => resolve(performance.now() - start))
-  }
-  const observer = new MutationObserver(check)
-  observer.observe(document, { childList: true, subtree: true, attributes: true })
-  location.hash = '#/pages/my/question'
-})`
 
 const LOOPBACK = `(async () => {
   const start = performance.now()
@@ -108,21 +97,20 @@ async function answerTime(page: Page, caller: Caller): Promise<number> {
 
 async function barePageChange(page: Page): Promise<number> {
   const time = Number(await page.evaluate(BARE_PAGE_CHANGE))
-  await page.locator('[data-route="pages/my/question"] .nav-bar__back').click()
+  await page.locator(`${BARE_PAGE} .nav-bar__back`).click()
   await page.locator(HOME).waitFor({ state: 'visible' })
   return time
 }
 
 export async function callFigures(browser: Browser, standin: Standin): Promise<void> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', permissions: ['microphone'] })
-  await signInAs(context, standin.url, CALLEE)
+  const context = await signedInContext(browser, standin.url, CALLEE, { permissions: ['microphone'] })
   await context.addInitScript(WATCH)
   const page = await context.newPage()
   const caller = await startCaller({ url: standin.url, uid: CALLER })
   try {
     await page.goto(standin.url + '/')
     await page.locator(HOME).waitFor({ state: 'visible' })
-    for (let i = 0; i < 200 && !imServiceOf(standin.state).isOnline(`n_${CALLEE}`); i++) await new Promise((r) => setTimeout(r, 50))
+    for (let i = 0; i < 200 && !imServiceOf(standin.state).isOnline(imAccountOf(CALLEE)); i++) await new Promise((r) => setTimeout(r, 50))
     const ring: number[] = []
     const bare: number[] = []
     const answer: number[] = []

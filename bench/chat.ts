@@ -17,6 +17,7 @@ import { imTokenFor } from '../standin/im'
 import { startStandin, type Standin } from '../standin/server'
 import { figure, interleaved, ms, pairFigures, spread } from './print'
 import { signedInContext } from './session'
+import { imAccountOf, p2pSessionId } from '../src/utils-im/imAccount'
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 const READER = 10
@@ -30,7 +31,7 @@ const BURST_MS = 1000
 
 function client(standin: Standin, uid: number): ImClient {
   return createImClient({
-    appkey: loadSettings().IM_APP_KEY, token: imTokenFor(standin.state, uid), account: `n_${uid}`, authType: 1, syncSessionUnread: true,
+    appkey: loadSettings().IM_APP_KEY, token: imTokenFor(standin.state, uid), account: imAccountOf(uid), authType: 1, syncSessionUnread: true,
     debug: false, server: standin.url, clientType: 'pc', WebSocket: WebSocket as unknown as WebSocketConstructor,
   })
 }
@@ -49,7 +50,7 @@ async function connected(c: ImClient): Promise<ImClient> {
 async function sendMany(c: ImClient, to: number, count: number, text: (i: number) => string, spacingMs = 0): Promise<void> {
   const sends: Promise<unknown>[] = []
   for (let i = 0; i < count; i++) {
-    sends.push(c.sendTextMsg({ scene: 'p2p', to: `n_${to}`, body: text(i) }))
+    sends.push(c.sendTextMsg({ scene: 'p2p', to: imAccountOf(to), body: text(i) }))
     if (spacingMs) await new Promise((r) => setTimeout(r, spacingMs))
   }
   await Promise.all(sends)
@@ -90,7 +91,7 @@ async function until(page: Page, key: string): Promise<number> {
 /** Tap on the conversation of `peer` in the messages tab until the chat's newest row is drawn. */
 async function openChat(page: Page, peer: number, newest: string): Promise<{ ms: number; rows: number }> {
   await page.evaluate(watchNewest(newest))
-  await page.locator(`[data-test="session-p2p-n_${peer}"] [data-test="session-open"]`).click()
+  await page.locator(`[data-test="session-${p2pSessionId(imAccountOf(peer))}"] [data-test="session-open"]`).click()
   const drawn = await until(page, '__drawn')
   const t0 = Number(await page.evaluate('window.__t0'))
   const rows = Number(await page.evaluate(`document.querySelectorAll('[data-test="chat"] .msg').length`))
@@ -142,8 +143,8 @@ export async function chatFigures(browser: Browser): Promise<void> {
     const page = await context.newPage()
     await page.goto(standin.url + '/')
     await page.locator('[data-tab-index="3"]').click()
-    await page.locator(`[data-test="session-p2p-n_${LONG_PEER}"]`).waitFor({ state: 'visible' })
-    await page.locator(`[data-test="session-p2p-n_${SHORT_PEER}"]`).waitFor({ state: 'visible' })
+    await page.locator(`[data-test="session-${p2pSessionId(imAccountOf(LONG_PEER))}"]`).waitFor({ state: 'visible' })
+    await page.locator(`[data-test="session-${p2pSessionId(imAccountOf(SHORT_PEER))}"]`).waitFor({ state: 'visible' })
 
     const rows: { long: number[]; short: number[] } = { long: [], short: [] }
     const open = (peer: number, newest: string, into: number[]) => async () => {

@@ -5,8 +5,8 @@
  * the same slowdown).
  */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
-import { signInAs } from '../e2e/browser'
 import { figure, median, ms, ratio } from './print'
+import { signedInContext } from './session'
 
 const RUNS = 5
 const POSITION = { longitude: 121.4737, latitude: 31.2304 }
@@ -60,10 +60,7 @@ interface Recording {
 }
 
 async function homeContext(browser: Browser, baseUrl: string, uid: number, touch = false): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: touch })
-  await context.grantPermissions(['geolocation'])
-  await context.setGeolocation(POSITION)
-  await signInAs(context, baseUrl, uid)
+  const context = await signedInContext(browser, baseUrl, uid, { hasTouch: touch, permissions: ['geolocation'], geolocation: POSITION })
   return context
 }
 

@@ -17,6 +17,7 @@ import WebSocket, { WebSocketServer } from 'ws'
 import { loadSettings } from '../build/settings'
 import { createImClient } from '../src/platform/im/socket-client'
 import type { ImClient, ImMessage, WebSocketConstructor } from '../src/platform/im/types'
+import { imAccountOf } from '../src/utils-im/imAccount'
 import { imTokenFor } from '../standin/im'
 import { startStandin, type Standin } from '../standin/server'
 import type { StandinState } from '../standin/state'
@@ -47,14 +48,14 @@ function loggedIn(c: ImClient): Promise<void> {
 
 /** Milliseconds until the receiver has all MESSAGES messages. */
 async function imTime(url: string, state: StandinState): Promise<number> {
-  const a = client(url, 'n_3', imTokenFor(state, 3))
-  const b = client(url, 'n_4', imTokenFor(state, 4))
+  const a = client(url, imAccountOf(3), imTokenFor(state, 3))
+  const b = client(url, imAccountOf(4), imTokenFor(state, 4))
   await Promise.all([loggedIn(a), loggedIn(b)])
   let received = 0
   const done = new Promise<void>((resolve) => b.on('msg', () => ++received === MESSAGES && resolve()))
   const t0 = performance.now()
   const sends: Promise<ImMessage>[] = []
-  for (let i = 0; i < MESSAGES; i++) sends.push(a.sendTextMsg({ scene: 'p2p', to: 'n_4', body: `第 ${i} 条消息` }))
+  for (let i = 0; i < MESSAGES; i++) sends.push(a.sendTextMsg({ scene: 'p2p', to: imAccountOf(4), body: `第 ${i} 条消息` }))
   await done
   const elapsed = performance.now() - t0
   await Promise.all(sends)
@@ -63,7 +64,7 @@ async function imTime(url: string, state: StandinState): Promise<number> {
 }
 
 function sendFrame(i: number): string {
-  return JSON.stringify({ id: i + 1, op: 'sendMsg', data: { scene: 'p2p', to: 'n_4', type: 'text', idClient: `bench-${i}`, time: Date.now(), body: `第 ${i} 条消息` } })
+  return JSON.stringify({ id: i + 1, op: 'sendMsg', data: { scene: 'p2p', to: imAccountOf(4), type: 'text', idClient: `bench-${i}`, time: Date.now(), body: `第 ${i} 条消息` } })
 }
 
 /** A bare WebSocket server that hands every frame of one client to the others. */
@@ -195,7 +196,7 @@ export async function imBrowserFigures(browser: Browser, standin: Standin): Prom
   await sender.addScriptTag({ content: await imClientScript() })
   await sender.evaluate(`new Promise((resolve) => {
     window.__im = BenchIm.createImClient({ appkey: ${JSON.stringify(APP_KEY)}, token: ${JSON.stringify(imTokenFor(standin.state, SENDER))},
-      account: 'n_${SENDER}', authType: 1, syncSessionUnread: true, debug: false, server: location.origin, clientType: 'pc' })
+      account: ${JSON.stringify(imAccountOf(SENDER))}, authType: 1, syncSessionUnread: true, debug: false, server: location.origin, clientType: 'pc' })
     const off = window.__im.on('syncdone', () => { off(); resolve() })
     window.__im.connect()
   })`)
@@ -217,7 +218,7 @@ export async function imBrowserFigures(browser: Browser, standin: Standin): Prom
   let sent = 0
   const appDelivery = async (): Promise<number> => {
     const n = ++sent
-    const t0 = Number(await sender.evaluate(`(() => { const t = ${NOW}; window.__im.sendTextMsg({ scene: 'p2p', to: 'n_${RECEIVER}', body: '第 ${n} 条消息' }); return t })()`))
+    const t0 = Number(await sender.evaluate(`(() => { const t = ${NOW}; window.__im.sendTextMsg({ scene: 'p2p', to: ${JSON.stringify(imAccountOf(RECEIVER))}, body: '第 ${n} 条消息' }); return t })()`))
     return (await drawnAt(receiver, String(n))) - t0
   }
   let relayed = 0

@@ -8,9 +8,10 @@
  *   a bare page change from the same screen ("编辑筛选条件" to the preferences page).
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { signInAs } from '../e2e/browser'
 import type { StandinState } from '../standin/state'
+import { onScreen, timeTap } from './pageScripts'
 import { figure, median, ms, ratio } from './print'
+import { signedInContext } from './session'
 
 const RUNS = 5
 const TAPS = 50
@@ -20,20 +21,6 @@ const NEVER_MEMBER = 50
 const CONFIRMED_MEMBER = 51
 
 // Script texts, not functions: the bench runs under tsx, whose helper names do not exist in the page.
-/** Taps the selector and resolves with the time until a frame is painted where the selector `until` is on screen. */
-const timeTap = (selector: string, until: string) => `new Promise((resolve) => {
-  const start = performance.now()
-  const check = () => {
-    const el = document.querySelector(${JSON.stringify(until)})
-    if (!el || !el.offsetParent) return
-    observer.disconnect()
-    requestAnimationFrame(() => resolve(performance.now() - start))
-  }
-  const observer = new MutationObserver(check)
-  observer.observe(document, { childList: true, subtree: true, attributes: true })
-  document.querySelector(${JSON.stringify(selector)}).click()
-})`
-
 /** Every text the toast slot shows from now on. */
 const WATCH_TOASTS = `(() => {
   window.__toasts = []
@@ -48,8 +35,7 @@ async function devCall(baseUrl: string, path: string, body: unknown): Promise<vo
 }
 
 async function memberPage(browser: Browser, baseUrl: string, uid: number, hash: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
-  await signInAs(context, baseUrl, uid)
+  const context = await signedInContext(browser, baseUrl, uid)
   const page = await context.newPage()
   await page.goto(`${baseUrl}/${hash}`)
   return { context, page }
@@ -121,9 +107,9 @@ async function sheetFigures(browser: Browser, baseUrl: string): Promise<void> {
     const { context, page } = await memberPage(browser, baseUrl, uid, '')
     try {
       await page.locator('[data-test="deck-empty"]').waitFor({ state: 'visible', timeout: 15_000 })
-      sheet.push(Number(await page.evaluate(timeTap('[data-test="deck-widen"]', '[data-test="vip-popup"] [data-test="vip-plan"]'))))
+      sheet.push(Number(await page.evaluate(timeTap('[data-test="deck-widen"]', onScreen('[data-test="vip-popup"] [data-test="vip-plan"]')))))
       await page.locator('[data-test="vip-close"]').click()
-      bare.push(Number(await page.evaluate(timeTap('[data-test="deck-edit"]', '[data-route="pages/index/setting"]'))))
+      bare.push(Number(await page.evaluate(timeTap('[data-test="deck-edit"]', onScreen('[data-route="pages/index/setting"]')))))
     } finally {
       await context.close()
     }

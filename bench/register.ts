@@ -7,45 +7,28 @@
  */
 import { pollPage } from './poll'
 import type { Browser, Page } from 'playwright-core'
+import { devLogin } from '../e2e/browser'
+import { BARE_PAGE, BARE_PAGE_CHANGE, timeTap } from './pageScripts'
 import { figure, median, ms, ratio } from './print'
+import { signedInContext } from './session'
 
 const ROUNDS = 3
 const RUNS = 5
 const WEB_ACCOUNT_UID = 37
 const GUIDE = '[data-route="pages/login/login_guide"]'
 
-// Script texts, not functions: the bench runs under tsx, whose helper names do not exist in the page.
-/** Taps the selector and resolves with the time until a frame is painted where `done()` holds. */
-const timeTap = (selector: string, done: string) => `new Promise((resolve) => {
-  const start = performance.now()
-  const finished = () => ${done}
-  const check = () => {
-    if (!finished()) return
-    observer.disconnect()
-    requestAnimationFrame(() => resolve(performance.now() - start))
-  }
-  const observer = new MutationObserver(check)
-  observer.observe(document, { childList: true, subtree: true, attributes: true })
-  document.querySelector(${JSON.stringify(selector)}).click()
-})`
-
 const stepIs = (n: number) => `document.querySelector('${GUIDE} .guide')?.dataset.step === '${n}'`
 
 async function signedInPage(browser: Browser, baseUrl: string, hash: string): Promise<Page> {
-  const res = await fetch(`${baseUrl}/api/__dev/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid: WEB_ACCOUNT_UID }) })
-  const { data } = (await res.json()) as { data: { token: string; expires_time: number } }
+  const login = await devLogin(baseUrl, WEB_ACCOUNT_UID)
   // A member without a sex is sent to the sex page at every start, so the wizard is measured
   // for one who has chosen it (the wizard's steps are the same).
   await fetch(`${baseUrl}/api/user/updateInfo`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', 'Authori-zation': `Bearer ${data.token}` },
+    headers: { 'content-type': 'application/json', 'Authori-zation': `Bearer ${login.token}` },
     body: JSON.stringify({ sex: 2 }),
   })
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
-  await context.addInitScript(`
-    localStorage.setItem('tangyu:cache:LOGIN_STATUS_TOKEN', JSON.stringify({ value: ${JSON.stringify(data.token)}, expires: ${data.expires_time} }))
-    localStorage.setItem('tangyu:cache:UID', JSON.stringify({ value: ${WEB_ACCOUNT_UID}, expires: ${data.expires_time} }))
-  `)
+  const context = await signedInContext(browser, baseUrl, WEB_ACCOUNT_UID, {}, login)
   const page = await context.newPage()
   await page.goto(`${baseUrl}/${hash}`)
   return page
@@ -83,23 +66,11 @@ async function stepChanges(browser: Browser, baseUrl: string): Promise<number[]>
 async function barePageChanges(browser: Browser, baseUrl: string): Promise<number[]> {
   const page = await signedInPage(browser, baseUrl, '#/pages/login/login_guide')
   await page.locator(GUIDE).waitFor({ state: 'visible' })
-  const open = `new Promise((resolve) => {
-    const start = performance.now()
-    const check = () => {
-      const el = document.querySelector('[data-route="pages/my/question"]')
-      if (!el || getComputedStyle(el).display === 'none') return
-      observer.disconnect()
-      requestAnimationFrame(() => resolve(performance.now() - start))
-    }
-    const observer = new MutationObserver(check)
-    observer.observe(document, { childList: true, subtree: true, attributes: true })
-    location.hash = '#/pages/my/question'
-  })`
   const times: number[] = []
   for (let i = 0; i <= RUNS * 2; i++) {
-    const time = Number(await page.evaluate(open))
+    const time = Number(await page.evaluate(BARE_PAGE_CHANGE))
     if (i > 0) times.push(time)
-    await page.locator('[data-route="pages/my/question"] .nav-bar__back').click()
+    await page.locator(`${BARE_PAGE} .nav-bar__back`).click()
     await page.locator(GUIDE).waitFor({ state: 'visible' })
   }
   await page.context().close()

@@ -11,6 +11,7 @@ import { loginFigures } from './login'
 import { imBrowserFigures, imFigures } from './im'
 import { registerFigures } from './register'
 import { homeFigures } from './home'
+import { meFigures } from './me'
 import { likesFigures } from './likes'
 import { callFigures } from './call'
 import { membershipFigures } from './membership'
@@ -31,6 +32,8 @@ async function browserFigures(): Promise<void> {
     await registerFigures(browser, standin.url)
     console.log('Home tab')
     await homeFigures(browser, standin.url)
+    console.log('Me tab')
+    await meFigures(browser, standin)
     console.log('Likes tab')
     await likesFigures(browser, standin.url)
     console.log('IM delivery in Chromium')

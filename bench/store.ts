@@ -12,6 +12,7 @@ import { decorateSessions, type RawMessageList } from '@/store/modules/im'
 import { appGlobal } from '@/appGlobal'
 import type { ImClient, ImMessage, ImNameCard, ImSession } from '@/platform/im'
 import { withMessages } from '@/utils-im/messageMap'
+import { imAccountOf, p2pSessionId } from '@/utils-im/imAccount'
 import { interleaved, pairFigures } from './print'
 
 const CONVERSATIONS = 1000
@@ -27,9 +28,9 @@ const perOp = (v: number) => `${v.toFixed(4)} ms/op`
 
 function conversations(n: number): ImSession[] {
   return Array.from({ length: n }, (_, i) => ({
-    id: `p2p-n_${i + 2}`,
+    id: p2pSessionId(imAccountOf(i + 2)),
     scene: 'p2p',
-    to: `n_${i + 2}`,
+    to: imAccountOf(i + 2),
     unread: i % 4,
     updateTime: i,
     msgReceiptTime: 0,
@@ -43,7 +44,7 @@ function cards(list: ImSession[]): ImNameCard[] {
 
 function message(peer: number, time: number, n: number): ImMessage {
   return {
-    sessionId: `p2p-n_${peer}`, scene: 'p2p', from: `n_${peer}`, to: 'n_1', time, flow: 'in', status: 'unread',
+    sessionId: p2pSessionId(imAccountOf(peer)), scene: 'p2p', from: imAccountOf(peer), to: imAccountOf(1), time, flow: 'in', status: 'unread',
     idClient: `c-${peer}-${n}`, idServer: '', body: '你好', text: '你好', type: 'text',
   }
 }

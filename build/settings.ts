@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 /**
  * The build's settings: config/app-settings.json, with any key overridden by an
  * environment variable of the same name (HTTP_REQUEST_URL, PLATFORM, IM_APP_KEY, IM_DEBUG,
- * SERVICE_AGREEMENT_URL).
+ * SERVICE_AGREEMENT_URL, CUSTOMER_SERVICE_CORP_ID, CUSTOMER_SERVICE_URL).
  */
 export interface AppSettings {
   HTTP_REQUEST_URL: string
@@ -14,6 +14,9 @@ export interface AppSettings {
   PUSH: Record<string, string>
   /** The published user service agreement, linked from the carrier's login sheet; empty: the app's own document page. */
   SERVICE_AGREEMENT_URL: string
+  /** The maker's corporate messaging id and the customer-service account's link, for "联系客服". */
+  CUSTOMER_SERVICE_CORP_ID: string
+  CUSTOMER_SERVICE_URL: string
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, production = false): AppSettings {
@@ -28,5 +31,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, production = 
     IM_DEBUG: env.IM_DEBUG != null ? env.IM_DEBUG === 'true' : base.IM_DEBUG && !production,
     PUSH: base.PUSH,
     SERVICE_AGREEMENT_URL: env.SERVICE_AGREEMENT_URL ?? base.SERVICE_AGREEMENT_URL ?? '',
+    CUSTOMER_SERVICE_CORP_ID: env.CUSTOMER_SERVICE_CORP_ID ?? base.CUSTOMER_SERVICE_CORP_ID ?? '',
+    CUSTOMER_SERVICE_URL: env.CUSTOMER_SERVICE_URL ?? base.CUSTOMER_SERVICE_URL ?? '',
   }
 }

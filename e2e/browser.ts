@@ -11,6 +11,10 @@ import { startStandin, type Standin } from '../standin/server'
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 
+/** The element of a page ("index/index") or of a layer component ("components/…") by its route. */
+export const route = (name: string) => `[data-route="${name.startsWith('components/') ? name : `pages/${name}`}"]`
+export const visible = { state: 'visible' } as const
+
 export function chromiumPath(): string {
   const fromSetting = process.env.CHROMIUM_PATH
   if (fromSetting && existsSync(fromSetting)) return fromSetting
@@ -42,26 +46,50 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
+export interface OpenAppOptions {
+  uid?: number
+  at?: { longitude: number; latitude: number }
+}
+
 export interface E2E {
   standin: Standin
   browser: Browser
   /** A phone-sized context with its own storage. */
   context(): Promise<BrowserContext>
-  /** A new page of a new context, opened at the app's address (plus an optional hash), signed in as `uid` when given. */
-  openApp(hash?: string, options?: { uid?: number }): Promise<Page>
+  /**
+   * A new page of a new context, opened at the app's address (plus an optional hash), signed
+   * in as `uid` when given, with the browser placed at `at` when given.
+   */
+  openApp(hash?: string, options?: OpenAppOptions): Promise<Page>
   /** Puts a demo member's login into the context's storage, as a restart after a login would find it. */
   signIn(context: BrowserContext, uid: number): Promise<void>
   close(): Promise<void>
 }
 
-/** Puts a demo member's login into a context's storage, as a restart after a login would find it (the bench uses it too). */
-export async function signInAs(ctx: BrowserContext, standinUrl: string, uid: number): Promise<void> {
+/** A demo member's login token from the stand-in's development endpoint. */
+export interface DevLogin {
+  token: string
+  /** Seconds since the epoch. */
+  expires_time: number
+}
+
+export async function devLogin(standinUrl: string, uid: number): Promise<DevLogin> {
   const res = await fetch(standinUrl + '/api/__dev/token', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ uid }),
   })
-  const { data } = (await res.json()) as { data: { token: string; expires_time: number } }
+  const answer = (await res.json()) as { status: number; msg: string; data: DevLogin }
+  if (answer.status !== 200) throw new Error(`__dev/token: ${answer.msg}`)
+  return answer.data
+}
+
+/**
+ * Puts a demo member's login into a context's storage, as a restart after a login would find
+ * it (the bench uses it too); a login the app stored later in the context is left alone.
+ */
+export async function signInAs(ctx: BrowserContext, standinUrl: string, uid: number, login?: DevLogin): Promise<void> {
+  const data = login ?? (await devLogin(standinUrl, uid))
   await ctx.addInitScript(
     // A script text, not a function: the bench runs under tsx, whose helper names do not exist in the page.
     `(() => {
@@ -97,6 +125,10 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
     signIn,
     async openApp(hash = '', options = {}) {
       const ctx = await context()
+      if (options.at) {
+        await ctx.grantPermissions(['geolocation'])
+        await ctx.setGeolocation(options.at)
+      }
       if (options.uid) await signIn(ctx, options.uid)
       const page = await ctx.newPage()
       page.on('pageerror', (err) => console.error('[page error]', err))

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startE2E, type E2E } from './browser'
+import { imAccountOf } from '@/utils-im/imAccount'
 import { startCaller, type Caller } from '../standin/im/caller'
 import { imServiceOf } from '../standin/im'
 
@@ -54,7 +55,7 @@ describe('an incoming voice call in Chromium', () => {
     page.on('pageerror', (err) => console.error('[page error]', err))
     await page.goto(e2e.standin.url + '/')
     await page.locator(HOME).waitFor({ state: 'visible' })
-    await expect.poll(() => imServiceOf(e2e.standin.state).isOnline(`n_${A}`), { timeout: 15_000 }).toBe(true)
+    await expect.poll(() => imServiceOf(e2e.standin.state).isOnline(imAccountOf(A)), { timeout: 15_000 }).toBe(true)
     const nickname = e2e.standin.state.members.get(3)!.nickname
 
     // The caller rings and waits in the audio channel, as a caller's phone does.

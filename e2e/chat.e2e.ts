@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from 'playwright-core'
-import { startE2E, type E2E } from './browser'
+import { startE2E, visible, type E2E } from './browser'
+import { imAccountOf, p2pSessionId } from '@/utils-im/imAccount'
 
 let e2e: E2E
 beforeAll(async () => {
@@ -12,7 +13,6 @@ afterAll(() => e2e?.close())
 
 const A = 2
 const B = 1
-const visible = { state: 'visible' } as const
 const badge = (p: Page) => p.locator('[data-tab-index="3"] .tab-bar__badge')
 /** A 2×2 PNG. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64')
@@ -26,7 +26,7 @@ async function openApp(uid: number): Promise<Page> {
 /** From the tab bar to the chat with `peer`, as a member taps. */
 async function openChat(page: Page, peer: number): Promise<void> {
   await page.locator('[data-tab-index="3"]').click()
-  await page.locator(`[data-test="session-p2p-n_${peer}"] [data-test="session-open"]`).click()
+  await page.locator(`[data-test="session-${p2pSessionId(imAccountOf(peer))}"] [data-test="session-open"]`).click()
   await page.locator('[data-test="chat"]').waitFor(visible)
 }
 
@@ -92,7 +92,7 @@ describe('the chat in Chromium', () => {
     // The peer: five more unread on the badge and the row, then every message in order.
     await expect.poll(async () => Number(await badge(b).textContent())).toBe(before + 5)
     await b.locator('[data-tab-index="3"]').click()
-    expect(Number(await b.locator(`[data-test="session-p2p-n_${A}"] [data-test="session-count"]`).textContent())).toBeGreaterThanOrEqual(5)
+    expect(Number(await b.locator(`[data-test="session-${p2pSessionId(imAccountOf(A))}"] [data-test="session-count"]`).textContent())).toBeGreaterThanOrEqual(5)
     await openChat(b, A)
     await expect.poll(() => typesOfLast(b, 5)).toEqual(['row-receive:text', 'row-receive:text', 'row-receive:audio', 'row-receive:image', 'row-receive:geo'])
     const texts = await rows(b).locator('[data-test="text"]').allInnerTexts()

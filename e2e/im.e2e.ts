@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startE2E, type E2E } from './browser'
 import { online } from '../tests/im/helpers'
+import { imServiceOf } from '../standin/im'
+import { imAccountOf } from '@/utils-im/imAccount'
 
 let e2e: E2E
 beforeAll(async () => {
@@ -19,7 +21,7 @@ describe('IM connection in Chromium', () => {
 
     // Member 6 writes from another device over the same IM layer the app uses.
     const elsewhere = await online(e2e.standin.url, e2e.standin.state, 6, { clientType: 'pc' })
-    await elsewhere.client.sendTextMsg({ scene: 'p2p', to: 'n_5', body: '你好，周末一起爬山吗？' })
+    await elsewhere.client.sendTextMsg({ scene: 'p2p', to: imAccountOf(5), body: '你好，周末一起爬山吗？' })
 
     await receiver.locator(badge(3), { hasText: '1' }).waitFor()
     await expect.poll(() => receiver.title()).toContain('(1)')
@@ -30,6 +32,8 @@ describe('IM connection in Chromium', () => {
   it('a second sign-in of the same member elsewhere on a phone ends this one at the login page', async () => {
     const page = await e2e.openApp('', { uid: 7 })
     await page.waitForSelector('[data-route="pages/index/index"]', { state: 'visible' })
+    // The page's own connection is up first, so the second sign-in is the one that kicks.
+    await expect.poll(() => imServiceOf(e2e.standin.state).isOnline(imAccountOf(7)), { timeout: 15_000 }).toBe(true)
     const other = await online(e2e.standin.url, e2e.standin.state, 7)
     await page.getByText('在其他客户端登录，导致被踢').waitFor()
     await page.getByText('重新登录').click()

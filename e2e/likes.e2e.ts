@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startE2E, type E2E } from './browser'
+import { route, startE2E, visible, type E2E } from './browser'
+import { dragTopCard } from './deck'
 import { positionOf } from '../standin/places'
 import { setPrivilege } from '../tests/helpers/standin'
 import { imServiceOf } from '../standin/im'
 import { memberReports } from '../standin/member-reports'
+import { imAccountOf } from '@/utils-im/imAccount'
 
 let e2e: E2E
 beforeAll(async () => {
@@ -12,34 +14,16 @@ beforeAll(async () => {
 })
 afterAll(() => e2e?.close())
 
-const route = (name: string) => `[data-route="pages/${name}"]`
-const visible = { state: 'visible' } as const
 const SHANGHAI = { longitude: 121.4737, latitude: 31.2304 }
 
 /** A signed-in member's app on the home tab, placed at `at`. */
 async function openHome(uid: number, at: { longitude: number; latitude: number }): Promise<Page> {
-  const context = await e2e.context()
-  await context.grantPermissions(['geolocation'])
-  await context.setGeolocation(at)
-  await e2e.signIn(context, uid)
-  const page = await context.newPage()
-  page.on('pageerror', (err) => console.error('[page error]', err))
-  await page.goto(e2e.standin.url + '/')
+  const page = await e2e.openApp('', { uid, at })
   await page.locator(route('index/index')).waitFor(visible)
   return page
 }
 
 const tab = (page: Page, index: number) => page.locator(`.tab-bar [data-tab-index="${index}"]`)
-
-async function dragTopCard(page: Page, dx: number): Promise<void> {
-  const box = (await page.locator('[data-test="deck-top-card"]').boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + box.height / 3
-  await page.mouse.move(x, y)
-  await page.mouse.down()
-  await page.mouse.move(x + dx, y + 10, { steps: 12 })
-  await page.mouse.up()
-}
 
 describe('likes in Chromium', () => {
   it('a like from the deck reaches the liked member\'s badge and "喜欢我"; with the privilege the tile opens the liker\'s profile', async () => {
@@ -106,7 +90,7 @@ describe('likes in Chromium', () => {
     await likedPage.getByRole('button', { name: '确定' }).click()
     await likedPage.getByText('已拉黑').waitFor()
     expect(e2e.standin.state.likes.get(liked)?.get(liker)).toBe(0)
-    expect(imServiceOf(e2e.standin.state).store.blocks(`n_${liked}`, `n_${liker}`)).toBe(true)
+    expect(imServiceOf(e2e.standin.state).store.blocks(imAccountOf(liked), imAccountOf(liker))).toBe(true)
   })
 
   it('preferences saved from the deck\'s header change the cards the home tab shows', async () => {

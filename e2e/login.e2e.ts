@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { startE2E, type E2E } from './browser'
+import { route, startE2E, visible, type E2E } from './browser'
+import { reachLoginPage, toCodePage, typeCode } from './phoneLogin'
 
 let e2e: E2E
 beforeAll(async () => {
@@ -8,48 +9,21 @@ beforeAll(async () => {
 })
 afterAll(() => e2e?.close())
 
-const route = (name: string) => `[data-route="pages/${name}"]`
-const visible = { state: 'visible' } as const
-
-async function dev<T>(path: string): Promise<T> {
-  const answer = (await (await fetch(`${e2e.standin.url}/api/__dev/${path}`)).json()) as { status: number; msg: string; data: T }
-  if (answer.status !== 200) throw new Error(`${path}: ${answer.msg}`)
-  return answer.data
-}
-
 /** As a member opening the app: the login page, its privacy dialog accepted, the agreement box ticked. */
 async function openLoginPage(context?: BrowserContext): Promise<Page> {
-  const page = context ? await context.newPage() : await e2e.openApp()
-  if (context) await page.goto(e2e.standin.url + '/')
+  const page = await reachLoginPage(e2e, context)
   const login = page.locator(route('login/login'))
-  await login.waitFor(visible)
-  await login.locator('[data-test="privacy-agree"]').click()
   // A tap on the row's text ticks the box, as a tap on the box does.
   await login.getByText('我已同意').click()
   expect(await login.locator('[data-test="agreement-box"]').isChecked()).toBe(true)
   return page
 }
 
-/** One-click is offered first; closing the carrier's sheet leads to the phone login. */
+/** The phone login of every flow, with the code page's countdown checked on the way. */
 async function phoneLogin(page: Page, phone: string): Promise<void> {
-  await page.locator(route('login/login') + ' [data-test="login-button"]').click()
-  await page.locator('[data-test="carrier-sheet"]').waitFor(visible)
-  await page.locator('[data-test="carrier-close"]').click()
-  const phonePage = page.locator(route('login/login_phone'))
-  await phonePage.waitFor(visible)
-  await phonePage.locator('[data-test="captcha-picture"]').evaluate((img: HTMLImageElement) =>
-    img.complete && img.naturalWidth > 0 ? undefined : new Promise((done) => img.addEventListener('load', done, { once: true })))
-  const sid = (await page.context().cookies()).find((c) => c.name === 'standin_sid')?.value
-  const { text } = await dev<{ text: string }>(`captcha?sid=${sid}`)
-  await phonePage.locator('[data-test="phone"]').fill(phone)
-  await phonePage.locator('[data-test="captcha"]').fill(text)
-  await phonePage.locator('[data-test="get-code"]').click()
-  const codePage = page.locator(route('login/login_code'))
-  await codePage.waitFor(visible)
-  expect(await codePage.locator('[data-test="sent-to"]').textContent()).toBe(phone)
+  const codePage = await toCodePage(e2e, page, phone)
   expect(await codePage.locator('[data-test="resend"]').textContent()).toBe('剩余 60s')
-  const { code } = await dev<{ code: string }>(`sms?phone=${phone}`)
-  await codePage.locator('[data-test="code-input"]').pressSequentially(code)
+  await typeCode(e2e, codePage, phone)
 }
 
 describe('signing in, in Chromium', () => {

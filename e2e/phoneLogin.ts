@@ -4,11 +4,10 @@
  * from the stand-in's development endpoints).
  */
 import { expect } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import type { E2E } from './browser'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { route, visible, type E2E } from './browser'
 
-export const route = (name: string) => `[data-route="${name.startsWith('components/') ? name : `pages/${name}`}"]`
-export const visible = { state: 'visible' } as const
+export { route, visible }
 
 export async function dev<T>(e2e: E2E, path: string): Promise<T> {
   const answer = (await (await fetch(`${e2e.standin.url}/api/__dev/${path}`)).json()) as { status: number; msg: string; data: T }
@@ -16,18 +15,25 @@ export async function dev<T>(e2e: E2E, path: string): Promise<T> {
   return answer.data
 }
 
-export async function openLoginPage(e2e: E2E, context?: BrowserContext): Promise<Page> {
+/** The login page as a member first opens it, its privacy dialog accepted. */
+export async function reachLoginPage(e2e: E2E, context?: BrowserContext): Promise<Page> {
   const page = context ? await context.newPage() : await e2e.openApp()
   if (context) await page.goto(e2e.standin.url + '/')
   const login = page.locator(route('login/login'))
   await login.waitFor(visible)
   await login.locator('[data-test="privacy-agree"]').click()
-  await login.locator('[data-test="agreement-box"]').click()
   return page
 }
 
-/** From the login page to the code typed in; the login chain then opens the wizard or the home tab. */
-export async function phoneLogin(e2e: E2E, page: Page, phone: string): Promise<void> {
+/** The login page with its privacy dialog accepted and the agreement box ticked. */
+export async function openLoginPage(e2e: E2E, context?: BrowserContext): Promise<Page> {
+  const page = await reachLoginPage(e2e, context)
+  await page.locator(route('login/login') + ' [data-test="agreement-box"]').click()
+  return page
+}
+
+/** One-click is offered first; closing the carrier's sheet leads to the phone login, whose captcha and number lead to the code page. */
+export async function toCodePage(e2e: E2E, page: Page, phone: string): Promise<Locator> {
   await page.locator(route('login/login') + ' [data-test="login-button"]').click()
   await page.locator('[data-test="carrier-sheet"]').waitFor(visible)
   await page.locator('[data-test="carrier-close"]').click()
@@ -43,8 +49,18 @@ export async function phoneLogin(e2e: E2E, page: Page, phone: string): Promise<v
   const codePage = page.locator(route('login/login_code'))
   await codePage.waitFor(visible)
   expect(await codePage.locator('[data-test="sent-to"]').textContent()).toBe(phone)
+  return codePage
+}
+
+/** Types the SMS code the stand-in sent to `phone`. */
+export async function typeCode(e2e: E2E, codePage: Locator, phone: string): Promise<void> {
   const { code } = await dev<{ code: string }>(e2e, `sms?phone=${phone}`)
   await codePage.locator('[data-test="code-input"]').pressSequentially(code)
+}
+
+/** From the login page to the code typed in; the login chain then opens the wizard or the home tab. */
+export async function phoneLogin(e2e: E2E, page: Page, phone: string): Promise<void> {
+  await typeCode(e2e, await toCodePage(e2e, page, phone), phone)
 }
 
 /** A picture drawn in the page itself, as the bytes of a PNG or JPEG file. */

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build } from 'vite'
 import type { Page } from 'playwright-core'
-import { startE2E, type E2E } from './browser'
+import { devLogin, startE2E, type E2E } from './browser'
 import type { PlaceChoice } from '@/platform/places'
 import type {} from './harness/places'
 
@@ -46,9 +46,8 @@ async function openHarness(): Promise<Page> {
   const page = await context.newPage()
   page.on('pageerror', (err) => console.error('[page error]', err))
   await page.goto(`${e2e.standin.url}${HARNESS_PATH}index.html`)
-  const res = await fetch(`${e2e.standin.url}/api/__dev/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid: 1 }) })
-  const { data } = (await res.json()) as { data: { token: string } }
-  await page.evaluate((token) => window.placesHarness.start(token), data.token)
+  const { token } = await devLogin(e2e.standin.url, 1)
+  await page.evaluate((t) => window.placesHarness.start(t), token)
   await page.waitForSelector('.harness-blank')
   return page
 }

@@ -4,17 +4,8 @@ import type { E2E } from './browser'
 import { visible } from './phoneLogin'
 
 /** A signed-in member's app at `hash`, placed at `at` (without a place the deck stays empty). */
-export async function openAs(e2e: E2E, uid: number, hash = '', at?: { longitude: number; latitude: number }): Promise<Page> {
-  const context = await e2e.context()
-  if (at) {
-    await context.grantPermissions(['geolocation'])
-    await context.setGeolocation(at)
-  }
-  await e2e.signIn(context, uid)
-  const page = await context.newPage()
-  page.on('pageerror', (err) => console.error('[page error]', err))
-  await page.goto(e2e.standin.url + '/' + hash)
-  return page
+export function openAs(e2e: E2E, uid: number, hash = '', at?: { longitude: number; latitude: number }): Promise<Page> {
+  return e2e.openApp(hash, { uid, at })
 }
 
 /** Pays the order in the stand-in's cashier sheet. */

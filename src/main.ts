@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import App, { appOptions } from './App.vue'
 import store from './store'
-import { defineApp, events, http, location, places, rtc, startApp } from './platform'
+import { configureServiceAddress, defineApp, events, http, location, places, rtc, startApp } from './platform'
 import { createPageHost } from './platform/host'
 import { pageTable } from './page-table'
 import { loadPage } from './pages-loader'
@@ -26,6 +26,7 @@ Object.assign(app.config.globalProperties, {
 app.use(store)
 installAgree(app)
 http.configureHttp({ timeouts: pageTable.networkTimeout })
+configureServiceAddress(appConfig.HTTP_REQUEST_URL)
 places.configurePlaces({
   baseUrl: appConfig.HTTP_REQUEST_URL,
   headers: authHeader,

@@ -1,4 +1,30 @@
 /**
+ * Bounded stores for records made on outside input: `keepNewest` for lists (ledgers, logs,
+ * reports, requests) and `BoundedMap`; and `entryOf`, the one way a per-member record is made.
+ */
+
+/**
+ * Adds `entry` to a list kept oldest first; past `max` entries the oldest go. An earlier
+ * entry that `replaces` matches (the same reporter and target, say) gives way to it.
+ */
+export function keepNewest<T>(list: T[], entry: T, max: number, replaces?: (kept: T) => boolean): void {
+  const earlier = replaces ? list.findIndex(replaces) : -1
+  if (earlier >= 0) list.splice(earlier, 1)
+  list.push(entry)
+  if (list.length > max) list.splice(0, list.length - max)
+}
+
+/** The value under `key`, made by `make` and kept when there is none yet. */
+export function entryOf<K, V>(map: { get(key: K): V | undefined; set(key: K, value: V): unknown }, key: K, make: () => V): V {
+  let value = map.get(key)
+  if (value === undefined) {
+    value = make()
+    map.set(key, value)
+  }
+  return value
+}
+
+/**
  * A map for records made on outside input (a browser's captcha, a carrier grant, an SMS
  * code): it holds at most `max` entries, dropping the oldest first, and an entry not
  * written for `ttlMs` is gone, so no client can make it grow without end.

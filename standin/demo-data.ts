@@ -267,8 +267,8 @@ export function demoLikes(): Map<number, Map<number, LikeChoice>> {
 
 export function demoCounters(): Array<[number, MemberCounters]> {
   return [
-    [1, { newLikes: 3, newVisits: 2, unreadTrendNotices: 0 }],
-    [2, { newLikes: 0, newVisits: 0, unreadTrendNotices: 4 }],
+    [1, { newLikes: 3, newVisits: 2 }],
+    [2, { newLikes: 0, newVisits: 0 }],
   ]
 }
 

@@ -58,7 +58,7 @@ export interface DomainApi {
 
 export type Domain = (api: DomainApi) => void
 
-function isRecord(value: unknown): value is JsonRecord {
+export function isRecord(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 

@@ -4,7 +4,14 @@
  * A notice is unread while its id (ids only grow) is above the member's read cutoff; the
  * cutoff moves only up to the newest notice the member has been shown in a notices list, so
  * a notice that arrives between the listing and the read mark stays unread.
+ * What members write is bounded per member: POSTS_PER_MEMBER posts and COMMENTS_PER_MEMBER
+ * comments (more are refused until some are deleted), and each member keeps the newest
+ * NOTICES_PER_MEMBER notices. Post reports are bounded where they are made.
  */
+
+export const POSTS_PER_MEMBER = 500
+export const COMMENTS_PER_MEMBER = 2000
+export const NOTICES_PER_MEMBER = 500
 
 export interface StoredPost {
   id: number
@@ -97,6 +104,22 @@ export function newId(feed: FeedState): number {
   return feed.nextId++
 }
 
+/** How many of the stored posts or comments a member wrote. */
+export function writtenBy(records: Map<number, { uid: number }>, uid: number): number {
+  let count = 0
+  for (const r of records.values()) if (r.uid === uid) count++
+  return count
+}
+
+/** Adds a notice; the member's oldest go past NOTICES_PER_MEMBER. */
+export function addNotice(feed: FeedState, notice: FeedNotice): void {
+  feed.notices.push(notice)
+  const own = feed.notices.filter((n) => n.toUid === notice.toUid)
+  if (own.length <= NOTICES_PER_MEMBER) return
+  const gone = new Set(own.slice(0, own.length - NOTICES_PER_MEMBER))
+  feed.notices = feed.notices.filter((n) => !gone.has(n))
+}
+
 export function likedBy(feed: FeedState, postId: number, uid: number): boolean {
   return (feed.likes.get(postId) ?? []).some((l) => l.uid === uid)
 }
@@ -123,10 +146,15 @@ export function removeComment(feed: FeedState, comment: StoredComment): void {
   }
 }
 
-/** A deleted post takes its likes and comments with it; notices naming it stay, as on the service. */
+/**
+ * A deleted post takes its likes, comments and not-interested marks with it (ids are never
+ * given again, so a mark of a gone post would only take room); notices naming it stay, as on
+ * the service.
+ */
 export function removePost(feed: FeedState, postId: number): void {
   feed.posts.delete(postId)
   feed.likes.delete(postId)
+  for (const marks of feed.shielded.values()) marks.delete(postId)
   for (const c of commentsOf(feed, postId)) {
     feed.comments.delete(c.id)
     feed.commentLikes.delete(c.id)

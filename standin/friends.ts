@@ -5,6 +5,7 @@
  * waiting requests (the oldest go), so requests from outside cannot grow without end.
  * Kept per stand-in state; the domain empties it on a reset.
  */
+import { entryOf, keepNewest } from './bounded'
 import type { StandinState } from './state'
 
 export const PENDING_PER_MEMBER = 200
@@ -28,9 +29,7 @@ interface FriendBook {
 const books = new WeakMap<StandinState, FriendBook>()
 
 function bookOf(state: StandinState): FriendBook {
-  let book = books.get(state)
-  if (!book) books.set(state, (book = { nextId: 1, pending: new Map(), friends: new Map() }))
-  return book
+  return entryOf(books, state, () => ({ nextId: 1, pending: new Map(), friends: new Map() }))
 }
 
 export function resetFriends(state: StandinState): void {
@@ -43,21 +42,14 @@ export function areFriends(state: StandinState, a: number, b: number): boolean {
 
 export function befriend(state: StandinState, a: number, b: number): void {
   const { friends } = bookOf(state)
-  for (const [one, other] of [[a, b], [b, a]]) {
-    let set = friends.get(one)
-    if (!set) friends.set(one, (set = new Set()))
-    set.add(other)
-  }
+  for (const [one, other] of [[a, b], [b, a]]) entryOf(friends, one, () => new Set<number>()).add(other)
 }
 
 /** Adds or renews the request of `from` to `to`; the renewed one becomes the newest. */
 export function addRequest(state: StandinState, from: number, to: number, msg: string, time = Date.now()): FriendRequestRecord {
   const book = bookOf(state)
-  const list = (book.pending.get(to) ?? []).filter((r) => r.from_uid !== from)
   const request: FriendRequestRecord = { id: book.nextId++, from_uid: from, to_uid: to, msg, time }
-  list.push(request)
-  if (list.length > PENDING_PER_MEMBER) list.splice(0, list.length - PENDING_PER_MEMBER)
-  book.pending.set(to, list)
+  keepNewest(entryOf(book.pending, to, () => []), request, PENDING_PER_MEMBER, (r) => r.from_uid === from)
   return request
 }
 

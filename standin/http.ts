@@ -37,18 +37,20 @@ export function issueToken(state: StandinState, uid: number, ttlSeconds = state.
   return issueLoginToken(state, uid, ttlSeconds)
 }
 
-function bearerToken(req: FastifyRequest): string {
-  const header = req.headers[TOKEN_HEADER]
-  const value = Array.isArray(header) ? header[0] : header
-  const match = /^Bearer\s+(\S+)$/i.exec(value ?? '')
-  return match ? match[1] : ''
+/**
+ * The member an authorisation value ("Bearer <token>") signs in, or undefined for a missing,
+ * unknown or expired one. Outside parties that are handed the value (the cloud function) use it too.
+ */
+export function memberOfAuthorization(state: StandinState, value: unknown): Member | undefined {
+  const match = /^Bearer\s+(\S+)$/i.exec(typeof value === 'string' ? value : '')
+  const uid = match ? verifyLoginToken(state, match[1]) : undefined
+  return uid === undefined ? undefined : state.members.get(uid)
 }
 
-/** The member signed in by the request's bearer token, or undefined for a missing, unknown or expired one. */
+/** The member signed in by the request's bearer token. */
 export function signedInMember(state: StandinState, req: FastifyRequest): Member | undefined {
-  const token = bearerToken(req)
-  const uid = token ? verifyLoginToken(state, token) : undefined
-  return uid === undefined ? undefined : state.members.get(uid)
+  const header = req.headers[TOKEN_HEADER]
+  return memberOfAuthorization(state, Array.isArray(header) ? header[0] : header)
 }
 
 /** Site paths ("/static/...") become absolute; absolute addresses and empty texts stay. */
@@ -65,4 +67,24 @@ export function readInt(value: unknown): number | undefined {
 
 export function readText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined
+}
+
+/** A page of a list call: a whole number from 1 (`fallback` when left out), or the refusal text. */
+export function readPage(value: unknown, fallback?: number): number | string {
+  const page = value === undefined ? fallback : readInt(value)
+  return page !== undefined && page >= 1 ? page : 'page 必须是正整数'
+}
+
+export interface Paging {
+  page: number
+  limit: number
+}
+
+/** A page and a page size from 1 to `maxLimit`, each taking its default when left out, or the refusal text. */
+export function readPaging(values: { page?: unknown; limit?: unknown }, maxLimit: number, defaults: Partial<Paging> = {}): Paging | string {
+  const page = readPage(values.page, defaults.page)
+  if (typeof page === 'string') return page
+  const limit = values.limit === undefined ? defaults.limit : readInt(values.limit)
+  if (limit === undefined || limit < 1 || limit > maxLimit) return `limit 必须是 1 到 ${maxLimit} 的整数`
+  return { page, limit }
 }

@@ -10,11 +10,11 @@
  * row reads "忍不住看了你".
  */
 import { absolute } from './http'
+import { educationText } from './members'
 import type { LikeChoice, Member, StandinState, VisitRecord } from './state'
 import { visitsTo } from './visits'
 import { areFriends } from './friends'
 
-export const EDUCATION_TEXTS: Record<number, string> = { 1: '初中', 2: '高中', 3: '大专', 4: '本科', 5: '硕士', 6: '博士' }
 /** Teaser pictures drawn by the stand-in: /static/teaser/1.svg … TEASERS.svg. */
 export const TEASERS = 6
 /** Visitor rows answered at most (the newest); the counts cover the whole log. */
@@ -128,7 +128,7 @@ export function visitRows(state: StandinState, viewer: Member, visitors: Visitor
       is_see: v.newest.id > seenUpTo(v.uid) ? 1 : 2,
       see_num: v.visits,
       create_times: visitTimeText(v.newest.time),
-      education: shown ? (EDUCATION_TEXTS[visitor.education] ?? '') : '',
+      education: shown ? educationText(visitor.education) : '',
       fromuser: shown
         ? { avatar: absolute(origin, visitor.avatar), nickname: visitor.nickname, sex: visitor.sex, age: visitor.age, work: visitor.work }
         : { avatar: teaserAddress(origin, i), nickname: '', sex: visitor?.sex ?? 0, age: '', work: '' },

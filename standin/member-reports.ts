@@ -4,6 +4,7 @@
  * reporting the same member again replaces the earlier report.
  */
 import type { JsonRecord } from './domain-api'
+import { entryOf, keepNewest } from './bounded'
 import { fail, ok, readInt, readText, type Envelope } from './http'
 import type { StandinState } from './state'
 
@@ -21,9 +22,7 @@ export interface MemberReport {
 const reports = new WeakMap<StandinState, MemberReport[]>()
 
 export function memberReports(state: StandinState): MemberReport[] {
-  let list = reports.get(state)
-  if (!list) reports.set(state, (list = []))
-  return list
+  return entryOf(reports, state, () => [])
 }
 
 export function resetMemberReports(state: StandinState): void {
@@ -36,9 +35,7 @@ export function reportMember(state: StandinState, fromUid: number, body: JsonRec
   if (toUid === fromUid) return fail(400, '不能举报自己')
   const reason = (readText(body.report_msg) ?? '').trim()
   if (reason.length > MAX_REASON) return fail(400, `举报说明最多${MAX_REASON}个字`)
-  const list = memberReports(state).filter((r) => !(r.from_uid === fromUid && r.to_uid === toUid))
-  list.push({ from_uid: fromUid, to_uid: toUid, reason, at: Date.now() })
-  if (list.length > REPORTS_KEPT) list.splice(0, list.length - REPORTS_KEPT)
-  reports.set(state, list)
+  const report: MemberReport = { from_uid: fromUid, to_uid: toUid, reason, at: Date.now() }
+  keepNewest(memberReports(state), report, REPORTS_KEPT, (r) => r.from_uid === fromUid && r.to_uid === toUid)
   return ok('', '举报成功')
 }

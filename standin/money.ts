@@ -35,14 +35,11 @@ export interface Order {
   /** The App Store product of the item ('' when it has none). */
   productId: string
   credit: Credit
-  /** Created with `is_ios` 1: paid with an App Store receipt. */
-  isIos: boolean
   status: OrderStatus
   /** The channel of the latest payment request. */
   payType?: PayType
   /** Confirmation requests answered since the cashier took the payment. */
   polls: number
-  createdAt: number
 }
 
 /** After how many confirmation requests a paid order is confirmed: the first, the eleventh, or never. */

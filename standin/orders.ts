@@ -3,13 +3,18 @@
  * and coin balance: an order is credited once, when it is confirmed (by the confirmation
  * poll after the cashier took the payment, or by an accepted App Store receipt), and an
  * App Store transaction credits at most one purchase, however often it is handed over.
+ * A member keeps at most UNPAID_ORDERS_PER_MEMBER orders nobody has paid (every purchase tap
+ * makes one): a newer one drops the oldest with its ticket. An order paid at the cashier is
+ * never dropped.
  */
+import { entryOf, keepNewest } from './bounded'
 import { randomId } from './http'
 import { formatTime, type CoinLedgerRow, type Credit, type Order, type OrderKind } from './money'
 import type { SaleItem } from './catalog'
 import type { Member, StandinState } from './state'
 
 const LEDGER_KEPT_PER_MEMBER = 500
+export const UNPAID_ORDERS_PER_MEMBER = 20
 
 export function createOrder(state: StandinState, member: Member, item: SaleItem, isIos: boolean): Order {
   const book = state.money
@@ -22,13 +27,20 @@ export function createOrder(state: StandinState, member: Member, item: SaleItem,
     priceCents: isIos ? item.iosPriceCents : item.priceCents,
     productId: item.productId,
     credit: { months: item.months, coins: item.coins, bonusCoins: item.bonusCoins },
-    isIos,
     status: 'unpaid',
     polls: 0,
-    createdAt: Date.now(),
   }
   book.orders.set(order.id, order)
+  const unpaid = [...book.orders.values()].filter((o) => o.uid === member.uid && o.status === 'unpaid')
+  for (const old of unpaid.slice(0, Math.max(0, unpaid.length - UNPAID_ORDERS_PER_MEMBER))) {
+    book.orders.delete(old.id)
+    dropTickets(state, old.id)
+  }
   return order
+}
+
+function dropTickets(state: StandinState, orderId: number): void {
+  for (const [ticket, id] of state.money.tickets) if (id === orderId) state.money.tickets.delete(ticket)
 }
 
 /** The member's own order of one of the given kinds, or undefined. */
@@ -39,17 +51,14 @@ export function ownOrder(state: StandinState, member: Member, id: unknown, kinds
 
 /** A new cashier ticket for the order; the order's earlier tickets stop working. */
 export function issueTicket(state: StandinState, order: Order): string {
-  for (const [ticket, id] of state.money.tickets) if (id === order.id) state.money.tickets.delete(ticket)
+  dropTickets(state, order.id)
   const ticket = randomId(16)
   state.money.tickets.set(ticket, order.id)
   return ticket
 }
 
 export function recordCoins(state: StandinState, uid: number, row: Omit<CoinLedgerRow, 'time'>, time = Date.now()): void {
-  let rows = state.money.coinLedger.get(uid)
-  if (!rows) state.money.coinLedger.set(uid, (rows = []))
-  rows.push({ ...row, time })
-  if (rows.length > LEDGER_KEPT_PER_MEMBER) rows.splice(0, rows.length - LEDGER_KEPT_PER_MEMBER)
+  keepNewest(entryOf(state.money.coinLedger, uid, () => []), { ...row, time }, LEDGER_KEPT_PER_MEMBER)
 }
 
 /** End of a membership `months` after its current end (or now, when it has run out). */
@@ -86,7 +95,7 @@ export function creditItem(state: StandinState, member: Member, item: Credit & {
 export function settleOrder(state: StandinState, order: Order, credit = true): void {
   if (order.status === 'paid') return
   order.status = 'paid'
-  for (const [ticket, id] of state.money.tickets) if (id === order.id) state.money.tickets.delete(ticket)
+  dropTickets(state, order.id)
   const member = state.members.get(order.uid)
   if (member && credit) creditItem(state, member, { kind: order.kind, ...order.credit })
 }

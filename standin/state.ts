@@ -6,6 +6,7 @@
  * id be given out again: `highestUid` outlives it.
  */
 import { randomBytes } from 'node:crypto'
+import { entryOf } from './bounded'
 import { demoCounters, demoMembers, demoSettings, demoAppVersion, demoShare, demoLikesBack, demoLikes } from './demo-data'
 import { demoVisits } from './visits'
 import { demoMoney, type MoneyBook } from './money'
@@ -79,7 +80,6 @@ export interface Member {
 export interface MemberCounters {
   newLikes: number
   newVisits: number
-  unreadTrendNotices: number
 }
 
 /** One opening of a member's profile by another member. */
@@ -214,12 +214,7 @@ export function newMemberId(state: StandinState): number {
 }
 
 export function countersOf(state: StandinState, uid: number): MemberCounters {
-  let c = state.counters.get(uid)
-  if (!c) {
-    c = { newLikes: 0, newVisits: 0, unreadTrendNotices: 0 }
-    state.counters.set(uid, c)
-  }
-  return c
+  return entryOf(state.counters, uid, () => ({ newLikes: 0, newVisits: 0 }))
 }
 
 export function nowSeconds(): number {

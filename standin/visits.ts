@@ -3,6 +3,7 @@
  * visits only, so a member opened again and again cannot grow the stand-in's memory.
  * Opening one's own profile is no visit.
  */
+import { entryOf, keepNewest } from './bounded'
 import type { StandinState, VisitLog, VisitRecord } from './state'
 
 export const VISITS_KEPT_PER_MEMBER = 200
@@ -23,10 +24,7 @@ export function recordVisit(state: StandinState, fromUid: number, toUid: number,
   if (fromUid === toUid) return undefined
   const log = state.visits
   const visit: VisitRecord = { id: log.nextId++, from_uid: fromUid, to_uid: toUid, time }
-  let list = log.byVisited.get(toUid)
-  if (!list) log.byVisited.set(toUid, (list = []))
-  list.push(visit)
-  if (list.length > VISITS_KEPT_PER_MEMBER) list.splice(0, list.length - VISITS_KEPT_PER_MEMBER)
+  keepNewest(entryOf(log.byVisited, toUid, () => []), visit, VISITS_KEPT_PER_MEMBER)
   return visit
 }
 

@@ -2,7 +2,7 @@
  * The request records of the catalogue's calls. Object types (not interfaces), so that each
  * one is a plain record the request wrapper accepts as its body.
  */
-import type { MatchPreferences, NumberLike } from './records'
+import type { MatchPreferences, NumberLike, PrivacySettings } from './records'
 
 /** The three captcha fields the phone login always sends empty. */
 export type CaptchaFields = {
@@ -23,6 +23,12 @@ export type OneClickLoginBody = { access_token: string; openid: string }
 export type FeedbackBody = { type: string; content: string; imgs: string[] }
 
 export type CaptchaBody = { captcha: string }
+
+/**
+ * `updateOtherInfo`: the privacy page sends its nine flags and the member's `is_vip`, the
+ * safety page four flags and `phone`; the service takes only the flags it is given.
+ */
+export type PrivacyBody = Partial<PrivacySettings> & { is_vip?: number; phone?: string }
 
 export type NameQuery = { name: string }
 

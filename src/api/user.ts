@@ -3,26 +3,27 @@
  * likes and visits, search and friends, conversation pins, commission and withdrawals.
  */
 import request from '@/utils/request'
-import type { ApiBody } from './types'
+import type { ApiBody, RequestOptions } from './types'
 import type {
   BackImage, CommissionDay, CountedPage, FoundMember, FriendRequest, HomeStats, ImToken, LikedMeEntry, NumberLike,
-  OtherUserProfile, PrivacySettings, RadarAvatars, RegionNode, TopFlag, UnseenCounts, UpdateInfoResult,
+  OtherUserProfile, RadarAvatars, RegionNode, TopFlag, UnseenCounts, UpdateInfoResult,
   UserProfile, UserSummary, VisitEntry, VisitStats, WithdrawingPrice,
 } from './records'
 import type {
   ApplyAddUserBody, ApplyFriendBody, CaptchaBody, ClearConversationBody, CommissionQuery, ConversationBody,
-  DeleteMsgBody, IdBody, NameQuery, PageQuery, TopListQuery, TopToggleBody, ToUidBody, WithdrawalBody,
+  DeleteMsgBody, IdBody, NameQuery, PageQuery, PrivacyBody, TopListQuery, TopToggleBody, ToUidBody, WithdrawalBody,
 } from './requests'
 
 /** Label lists and name searches answer the empty text when nothing matches. */
 type Names = string[] | ''
 
 // The own record and account
-export const userInfo = () => request.get<UserProfile>('user')
+/** `options.token`: read the record of a saved account before switching to it. */
+export const userInfo = (options?: RequestOptions) => request.get<UserProfile>('user', undefined, options)
 export const userInfos = () => request.get<UserProfile>('user')
 export const updateInfo = (body: Partial<UserProfile>) => request.post<UpdateInfoResult>('user/updateInfo', body)
-export const updateOtherInfo = (body: PrivacySettings) => request.post('user/updateOtherInfo', body)
-export const getImToken = () => request.get<ImToken>('userlist/getImToken')
+export const updateOtherInfo = (body: PrivacyBody) => request.post('user/updateOtherInfo', body)
+export const getImToken = (options?: RequestOptions) => request.get<ImToken>('userlist/getImToken', undefined, options)
 export const getUserNowPrice = () => request.get<UserSummary>('withdrawal/getUserNowPrice')
 export const getUserHomeSta = () => request.post<HomeStats>('userlist/getUserHomeSta')
 export const getBackImg = () => request.get<BackImage[]>('user/getBackImg')

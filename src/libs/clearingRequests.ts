@@ -6,6 +6,7 @@
  */
 import { storage } from '@/platform'
 import store from '@/store'
+import { imAccountOf } from '@/utils-im/imAccount'
 
 export const CLEARING_REQUESTS_KEY = 'clearing_requests'
 /** Bounds what one phone keeps; the oldest requests go first. */
@@ -32,7 +33,7 @@ function readRequests(): ClearingRequest[] {
 }
 
 function ownAccount(): string {
-  return 'n_' + store.getters.uid
+  return imAccountOf(store.getters.uid)
 }
 
 function others(list: ClearingRequest[], owner: string, peer: string): ClearingRequest[] {

@@ -28,19 +28,20 @@ import { getUserAction } from '@/api/user'
 import { getLikeNewNums, getTrendNoReadNum, LIKES_TAB, MOMENTS_TAB } from '@/app/badges'
 import { LOGIN_ROUTE } from '@/utils/login'
 import { uploadAddress } from '@/utils/requestFile'
+import { flagMessage } from './flaggedMessages'
 import { hasPendingClearing, settleClearing } from './clearingRequests'
 import { freshImToken } from './imToken'
 import { sendTracked } from './messageSend'
 import { signOutToLogin } from './signOut'
 import { onSignalingInvite, onSignalingReject, onsignalingCancelInvite, onsignalingClose } from './signaling'
+import { imAccountOf, p2pSessionId } from '@/utils-im/imAccount'
 
-export const ERROR_SESSION_IDS_KEY = 'error_session_ids'
+export { ERROR_SESSION_IDS_KEY } from './flaggedMessages'
 export const LIKES_PAGE_URL = '/pages/like/like'
 export const MOMENTS_PAGE_URL = '/pages/square/square'
 /** The confirmation of a clearing is shown a moment after the conversation empties. */
 export const CLEARING_SHOW_DELAY_MS = 500
 
-const own = (uid: unknown) => 'n_' + uid
 const log = (what: string) => (err: unknown) => console.warn(`[im] ${what}`, err)
 
 function currentClient(): ImClient | null {
@@ -81,7 +82,7 @@ function isClearingConfirmation(msg: ImMessage): msg is ImCustomMessage {
 /** The peer agreed to the member's request and cleared its side: clear ours, then show the confirmation. */
 function completeClearing(nim: ImClient, msg: ImCustomMessage): void {
   settleClearing(msg.from)
-  const sessionId = 'p2p-' + msg.from
+  const sessionId = p2pSessionId(msg.from)
   nim.deleteRoamingMsgs([msg.sessionId]).catch(log('the roaming messages could not be deleted'))
   nim.clearServerHistory(sessionId, { syncToOthers: true }).catch(log('the server history could not be cleared'))
   store.commit('im/setRawMessageList', { ...store.state.im.rawMessageList, [sessionId]: {} })
@@ -96,7 +97,7 @@ export function onMsg(msg: ImMessage): void {
   if (!nim || !msg) return
   noticeInBackground(msg)
   const peer = store.state.im.currentSession
-  if (peer && msg.from === own(peer)) nim.sendMsgReceipt(msg).catch(log('the read receipt failed'))
+  if (peer && msg.from === imAccountOf(peer)) nim.sendMsgReceipt(msg).catch(log('the read receipt failed'))
   // Only a confirmation of a request this member made may wipe the conversation.
   if (isClearingConfirmation(msg) && hasPendingClearing(msg.from)) {
     completeClearing(nim, msg)
@@ -121,12 +122,7 @@ function markAntiSpam(session: ImConversation): void {
   const verdict = last?.antiSpamInfo?.yidunAntiSpamResult
   if (!last || !verdict) return
   JSON.parse(verdict)
-  const stored = storage.getStorage<unknown>(ERROR_SESSION_IDS_KEY)
-  const ids = Array.isArray(stored) ? stored.filter((id): id is string => typeof id === 'string') : []
-  if (!ids.includes(last.idClient)) {
-    ids.push(last.idClient)
-    storage.setStorage(ERROR_SESSION_IDS_KEY, ids)
-  }
+  flagMessage(last.idClient)
 }
 
 export function onUpdateSession(session: ImConversation): void {
@@ -181,8 +177,8 @@ export function onSysMsg(notice: ImSysMsg): void {
     return
   }
   if (notice?.type === 'recallMsgP2p') {
-    if (notice.from !== own(store.getters.uid)) return
-    const sessionId = 'p2p-' + notice.to
+    if (notice.from !== imAccountOf(store.getters.uid)) return
+    const sessionId = p2pSessionId(notice.to)
     const recalled = notice.recallMessageInfo?.idClient
     const list = store.state.im.rawMessageList
     // Client ids are unique per sender: only the member's own message of that id goes.
@@ -321,7 +317,7 @@ export function imController(uid: number, token: string): ImClient {
     appkey: settings.IM_APP_KEY,
     token,
     authType: 1,
-    account: own(uid),
+    account: imAccountOf(uid),
     syncSessionUnread: true,
     debug: settings.IM_DEBUG,
     // The IM service lives at the service's own address, and uploads need the member's login.

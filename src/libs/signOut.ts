@@ -1,19 +1,50 @@
 /**
- * Signing out on this device when the service no longer accepts the member: the login, the
- * IM session and its badges end, and the login page opens alone, so no tab is left looking
- * signed in with nothing behind it.
+ * Ending the signed-in state on this device. Every ending clears the same things: the login,
+ * the IM session with its conversations, messages and unread count, and the likes and
+ * moments badges. They differ in what happens to the saved account and where the app goes:
+ * - the service no longer accepts the member: the login page opens alone, so no tab is left
+ *   looking signed in with nothing behind it;
+ * - logout: the saved entry stays without its token, then the login page;
+ * - account deletion: the saved entry goes, then the home tab.
  */
 import { router, tabBar } from '@/platform'
 import store from '@/store'
 import { LIKES_TAB, MOMENTS_TAB } from '@/app/badges'
 import { LOGIN_ROUTE } from '@/utils/login'
+import { forgetAccount, forgetToken } from '@/utils/accountList'
 import { endImSession } from './imSession'
 
-export function signOutToLogin(why: string): Promise<void> {
-  console.warn(`[login] signed out: ${why}`)
+export const HOME_ROUTE = '/pages/index/index'
+
+function endSignedIn(): void {
   endImSession()
   store.commit('LOGOUT')
   tabBar.removeTabBarBadge(LIKES_TAB)
   tabBar.removeTabBarBadge(MOMENTS_TAB)
-  return router.relaunch(LOGIN_ROUTE).catch((err) => console.error('[login] the login page did not open', err))
+}
+
+function relaunch(route: string): Promise<void> {
+  return router.relaunch(route).catch((err) => console.error(`[login] ${route} did not open after signing out`, err))
+}
+
+export function signOutToLogin(why: string): Promise<void> {
+  console.warn(`[login] signed out: ${why}`)
+  endSignedIn()
+  return relaunch(LOGIN_ROUTE)
+}
+
+/** "退出登录". */
+export function logout(): Promise<void> {
+  forgetToken(store.state.app.token)
+  endSignedIn()
+  console.info('[login] the member logged out')
+  return relaunch(LOGIN_ROUTE)
+}
+
+/** After the service confirmed the deletion of the account with this phone. */
+export function endDeletedAccount(phone: string): Promise<void> {
+  forgetAccount({ token: store.state.app.token, phone })
+  endSignedIn()
+  console.info('[login] the account was deleted')
+  return relaunch(HOME_ROUTE)
 }

@@ -11,6 +11,7 @@ import type { ImClient, ImSignalingEvent, ImSignalingInvite } from '@/platform/i
 import { appGlobal } from '@/appGlobal'
 import { isInviteCancelled, markInviteCancelled } from './cancelledInvites'
 import { sendTracked, type SendOutcome } from './messageSend'
+import { memberIdOf } from '@/utils-im/imAccount'
 
 export const CALL_PAGE_IOS = '/pages/message/call/iosTest'
 export const CALL_PAGE = '/pages/message/call/nertc-demo'
@@ -23,10 +24,6 @@ export interface CallPageParams {
   channelName: string
   /** The inviter's member id. */
   to_uid: string
-}
-
-function memberId(account: string): string {
-  return String(account ?? '').replace('n_', '')
 }
 
 /** The invitation on screen, or null when none is stored. */
@@ -75,7 +72,7 @@ export function onSignalingInvite(invite: ImSignalingInvite): void {
   global.invite_msg = invite
   // Busy from this moment: a second invitation delivered before the page loads is refused.
   global.is_call = true
-  const params: CallPageParams = { channelName: channel?.name ?? '', to_uid: memberId(invite.fromAccid) }
+  const params: CallPageParams = { channelName: channel?.name ?? '', to_uid: memberIdOf(invite.fromAccid) }
   const page = system.isIos() ? CALL_PAGE_IOS : CALL_PAGE
   router.open(router.buildUrl(page, { ...params })).catch((err: unknown) => {
     console.error('[call] the call page did not open', err)

@@ -5,7 +5,7 @@
  * check, a sheet whose login answers `authResult` {access_token, openid}, and closing it.
  */
 import { createApp, type App } from 'vue'
-import { getOrigin } from './location-origin'
+import { serviceAddress } from './service-address'
 import { request } from './http'
 
 export interface CarrierTermsItem {
@@ -50,15 +50,11 @@ interface CarrierEnvelope<T> {
   data: T
 }
 
-function baseUrl(): string {
-  return __APP_SETTINGS__.HTTP_REQUEST_URL || getOrigin()
-}
-
 async function carrierCall<T>(method: 'GET' | 'POST', path: string, code: CarrierFailure['code']): Promise<T> {
   const failure = (errMsg: string): CarrierFailure => ({ code, errMsg })
   let body: unknown
   try {
-    const url = `${baseUrl()}/api/__carrier/${path}`
+    const url = `${serviceAddress()}/api/__carrier/${path}`
     body = (await request<CarrierEnvelope<T>>({ url, method, header: { 'content-type': 'application/json' }, timeout: 15000 })).data
   } catch {
     throw failure('the carrier cannot be reached')

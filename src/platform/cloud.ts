@@ -3,7 +3,7 @@
  * with a record and answering a record of their own shape (not the API's envelope).
  * In the browser build the stand-in service hosts them under /api/__cloud/<name>.
  */
-import { getOrigin } from './location-origin'
+import { serviceAddress } from './service-address'
 import { request } from './http'
 
 export interface CloudResult<T> {
@@ -18,17 +18,13 @@ export interface CloudFailure {
 const FUNCTION_NAME = /^[A-Za-z][A-Za-z0-9_-]{0,63}$/
 const CLOUD_TIMEOUT_MS = 20000
 
-function baseUrl(): string {
-  return __APP_SETTINGS__.HTTP_REQUEST_URL || getOrigin()
-}
-
 /** Rejects with a `CloudFailure` when the function cannot be reached or answers no record. */
 export async function callFunction<T>(name: string, data: Record<string, unknown>): Promise<CloudResult<T>> {
   if (!FUNCTION_NAME.test(name)) throw { errMsg: `callFunction:fail bad function name "${name}"` } satisfies CloudFailure
   let answer
   try {
     answer = await request<T>({
-      url: `${baseUrl()}/api/__cloud/${name}`,
+      url: `${serviceAddress()}/api/__cloud/${name}`,
       method: 'POST',
       header: { 'content-type': 'application/json' },
       data,

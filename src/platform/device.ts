@@ -101,3 +101,14 @@ export function requestPermissions(_names: string[]): Promise<PermissionAnswer> 
   const refused: PermissionFailure = { code: -1, message: 'a browser has no runtime permission requests' }
   return Promise.reject(refused)
 }
+
+/**
+ * Clears what the app keeps as cache. A browser page cannot empty the browser's own HTTP
+ * cache; it clears the app's Cache Storage, which is all it may reach.
+ */
+export async function clearAppCache(): Promise<void> {
+  const storeOfCaches = (globalThis as { caches?: CacheStorage }).caches
+  if (!storeOfCaches) return
+  const names = await storeOfCaches.keys()
+  await Promise.all(names.map((name) => storeOfCaches.delete(name)))
+}

@@ -8,11 +8,4 @@ declare module '*.vue' {
   export default component
 }
 
-declare const __APP_SETTINGS__: {
-  HTTP_REQUEST_URL: string
-  PLATFORM: 'android' | 'ios'
-  IM_APP_KEY: string
-  IM_DEBUG: boolean
-  PUSH: Record<string, string>
-  SERVICE_AGREEMENT_URL: string
-}
+declare const __APP_SETTINGS__: import('../../build/settings').AppSettings

@@ -8,7 +8,7 @@
  * sheet and reported as a failure.
  */
 import { createApp, type App } from 'vue'
-import { getOrigin } from './location-origin'
+import { serviceAddress } from './service-address'
 import { request } from './http'
 import { getSystemInfoSync } from './system'
 
@@ -22,10 +22,6 @@ export interface FaceCheckOptions {
   certifyId: string
   /** The screen is held upright during the check (a browser cannot lock it). */
   orientation?: 'portrait'
-}
-
-function baseUrl(): string {
-  return __APP_SETTINGS__.HTTP_REQUEST_URL || getOrigin()
 }
 
 /** The device's meta information, as a JSON text, for setting up a check. */
@@ -50,7 +46,7 @@ interface FaceAnswer {
 export async function submitFrame(certifyId: string, frame: string): Promise<{ code: number } | { errMsg: string }> {
   try {
     const answer = await request<FaceAnswer>({
-      url: `${baseUrl()}/api/__face/verify`,
+      url: `${serviceAddress()}/api/__face/verify`,
       method: 'POST',
       header: { 'content-type': 'application/json' },
       data: { certifyId, frame },

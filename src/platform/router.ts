@@ -7,9 +7,9 @@
  * once and kept alive, so `switchTab`'s query reaches only a tab that it creates.
  */
 import type { ComponentPublicInstance } from 'vue'
-import { currentNavigator, type SkipIf } from './host/navigator'
+import { currentNavigator, type SkipIf, type SlideIn } from './host/navigator'
 
-export type { SkipIf } from './host/navigator'
+export type { SkipIf, SlideIn } from './host/navigator'
 
 export type Query = Record<string, string>
 export type QueryInput = Record<string, string | number | boolean | null | undefined>
@@ -82,10 +82,11 @@ function withNavigator<T>(api: string, run: (nav: NonNullable<ReturnType<typeof 
 
 /**
  * Opens `url` over the top page. `skipIf` is asked when this navigation's turn comes (after
- * the ones before it): true opens nothing, e.g. when that page is already on top.
+ * the ones before it): true opens nothing, e.g. when that page is already on top. `slideIn`
+ * draws the page moving in from an edge (not when the member asks for reduced motion).
  */
-export function open(url: string, o: { skipIf?: SkipIf } = {}): Promise<void> {
-  return withNavigator('navigateTo', (nav) => nav.navigate('open', url, o.skipIf))
+export function open(url: string, o: { skipIf?: SkipIf; slideIn?: SlideIn } = {}): Promise<void> {
+  return withNavigator('navigateTo', (nav) => nav.navigate('open', url, o.skipIf, o.slideIn))
 }
 
 export function redirect(url: string): Promise<void> {

@@ -21,6 +21,11 @@ export function textOf(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 }
 
+/** A text; anything else is the empty text. */
+export function stringOf(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
 /** A whole number above 0 (as a number or its digits), or 0. */
 export function idOf(value: unknown): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN
@@ -31,6 +36,13 @@ export function idOf(value: unknown): number {
 export function failureText(error: unknown): string | null {
   if (isRecord(error) && error.status === 1 && typeof error.msg === 'string') return error.msg
   return null
+}
+
+/** What a failure says for the member: its own non-empty text or non-empty `msg`; otherwise the fallback. */
+export function failureMessage(failure: unknown, fallback: string): string {
+  if (typeof failure === 'string' && failure) return failure
+  const msg = isRecord(failure) ? failure.msg : undefined
+  return typeof msg === 'string' && msg ? msg : fallback
 }
 
 /**

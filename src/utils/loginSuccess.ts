@@ -11,6 +11,7 @@ import type { LoginResult, UserProfile } from '@/api/records'
 import { startImSession } from '@/libs/imSession'
 import { Cache } from './cache'
 import { addUserAccount } from './login'
+import { failureMessage, isRecord } from './answers'
 import { util } from './util'
 
 export const WIZARD_ROUTE = '/pages/login/login_guide'
@@ -22,10 +23,6 @@ export interface LoginRoad {
   closeSheet?: () => void
   /** SMS-code login: an account created on the web ("h5") without a nickname is led into the wizard too. */
   webAccountToWizard: boolean
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** The `data` of a 200 login answer, or null when it carries no usable token. */
@@ -62,11 +59,7 @@ export function needsWizard(result: Pick<LoginResult, 'is_reg'>, user: Pick<User
 }
 
 /** What to tell the member when the record read fails: the server's text, or ours. */
-function failureText(failure: unknown): string {
-  if (typeof failure === 'string' && failure) return failure
-  if (isRecord(failure) && typeof failure.msg === 'string' && failure.msg) return failure.msg
-  return LOGIN_FAILED
-}
+const failureText = (failure: unknown): string => failureMessage(failure, LOGIN_FAILED)
 
 async function readProfile(): Promise<{ user: UserProfile } | { failure: string }> {
   try {

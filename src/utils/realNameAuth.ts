@@ -10,6 +10,7 @@ import { cloud, face, ui } from '@/platform'
 import type { ApiResponse } from '@/api/types'
 import type { UpdateInfoResult } from '@/api/records'
 import { appConfig } from '@/config/app'
+import { failureMessage, stringOf as text } from './answers'
 
 export type AuthMode = 'wizard' | 'page'
 
@@ -56,13 +57,7 @@ export const FAILED_TITLE = '认证失败'
 const NOT_VERIFIED = '实名认证不成功'
 const NO_ANSWER = '网络异常，请稍后重试'
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '')
-
-function failureText(failure: unknown): string {
-  if (typeof failure === 'string' && failure) return failure
-  const msg = (failure as { msg?: unknown } | null)?.msg
-  return typeof msg === 'string' && msg ? msg : NO_ANSWER
-}
+const failureText = (failure: unknown): string => failureMessage(failure, NO_ANSWER)
 
 function notice(content = ''): void {
   void ui.showModal({ title: FAILED_TITLE, content, showCancel: false })

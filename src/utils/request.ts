@@ -36,8 +36,8 @@ function messageOf(body: unknown): string {
 }
 
 async function baseRequest<T>(path: string, method: HttpMethod, data: ApiBody | undefined, options: RequestOptions = {}): Promise<ApiResponse<T>> {
-  const token = store.state.app.token
-  if (!options.noAuth && !token && !checkLogin()) {
+  const token = options.token ?? store.state.app.token
+  if (!options.noAuth && !options.token && !token && !checkLogin()) {
     toLogin()
     throw { msg: '未登录' + path } satisfies RequestFailure
   }
@@ -61,7 +61,7 @@ async function baseRequest<T>(path: string, method: HttpMethod, data: ApiBody | 
   if (!isEnvelope(body)) throw messageOf(body)
   if (options.noVerify || FULFILLED.has(body.status)) return body as ApiResponse<T>
   if (LOGIN_REFUSED.has(body.status)) {
-    toLogin()
+    if (!options.token) toLogin()
     throw body
   }
   if (body.status === 410010) {

@@ -40,18 +40,33 @@ export async function uploadeFiles(): Promise<UploadResult> {
   }
 }
 
-/** The stored file's address from an upload result: only a status-200 answer with a non-empty `data.url`. */
-export function uploadedUrl(result: UploadResult): { url: string } | { msg: string } {
+export type UploadOutcome = { ok: true; url: string } | { ok: false; msg: string }
+
+const UNREADABLE = '上传失败，请重试'
+
+/**
+ * The answer of an upload (its body is the JSON text of the service's envelope), read once:
+ * an address only for status 200 with a non-empty `data.url`; anything else is a refusal
+ * with the text the member sees.
+ */
+export function readUploadAnswer(result: UploadResult): UploadOutcome {
   let body: unknown
   try {
     body = JSON.parse(result.data)
   } catch {
-    return { msg: '上传失败，请重试' }
+    return { ok: false, msg: UNREADABLE }
   }
-  const answer = body as { status?: unknown; msg?: unknown; data?: { url?: unknown } } | null
-  const url = answer?.data?.url
-  if (answer?.status === 200 && typeof url === 'string' && url !== '') return { url }
-  return { msg: typeof answer?.msg === 'string' && answer.msg ? answer.msg : '上传失败，请重试' }
+  if (typeof body !== 'object' || body === null) return { ok: false, msg: UNREADABLE }
+  const { status, msg, data } = body as { status?: unknown; msg?: unknown; data?: unknown }
+  const url = typeof data === 'object' && data !== null ? (data as { url?: unknown }).url : undefined
+  if (status === 200 && typeof url === 'string' && url !== '') return { ok: true, url }
+  return { ok: false, msg: typeof msg === 'string' && msg ? msg : UNREADABLE }
+}
+
+/** A picker closed without a choice ("…:fail cancel", or `uploadeFiles` given no file): nothing to say to the member. */
+export function isCancel(error: unknown): boolean {
+  const errMsg = typeof error === 'object' && error !== null ? (error as { errMsg?: unknown }).errMsg : undefined
+  return typeof errMsg === 'string' && /(fail cancel|no file)$/.test(errMsg)
 }
 
 /** Uploads a file already on the phone (a cropped avatar, a recorded video), reporting its progress when asked. */

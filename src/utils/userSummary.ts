@@ -6,6 +6,7 @@
  */
 import { getUserNowPrice } from '@/api/user'
 import type { NumberLike, UserSummary } from '@/api/records'
+import { isRecord } from './answers'
 
 /** The numeric value of a server flag or amount; anything unreadable counts as 0. */
 export function numeric(value: NumberLike | null | undefined | unknown): number {
@@ -37,10 +38,6 @@ export function needsTopUp(price: unknown, balance: unknown): boolean {
 export function isMuted(summary: Pick<UserSummary, 'is_im_rule'> | null | undefined): boolean {
   if (!summary || summary.is_im_rule === undefined || summary.is_im_rule === null) return false
   return numeric(summary.is_im_rule) === 0 && String(summary.is_im_rule).trim() !== ''
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /**

@@ -4,7 +4,7 @@
  * standing request from that member and ends both sides' histories of the pair), and a
  * reported message (type 3 of `trend/reportTrendOrRecommd`, which the feed's route hands here).
  */
-import type { DomainApi, SignedInContext } from '../domain-api'
+import { isRecord, type DomainApi, type SignedInContext } from '../domain-api'
 import { fail, ok, readInt, readText, type Envelope } from '../http'
 import { imServiceOf } from '../im'
 
@@ -33,8 +33,8 @@ export const MESSAGE_REPORT_TYPE = 3
 export function reportChatMessage({ member, state, body }: SignedInContext): Envelope {
   const idServer = readText(body.id)
   const log = body.im_log
-  if (!idServer || typeof log !== 'object' || log === null || Array.isArray(log)) return fail(400, '需要消息的 id 与 im_log')
+  if (!idServer || !isRecord(log)) return fail(400, '需要消息的 id 与 im_log')
   if (JSON.stringify(log).length > 20_000) return fail(400, 'im_log 过大')
-  if (!imServiceOf(state).reportMessage(member.uid, idServer, log as Record<string, unknown>)) return fail(400, '没有这条消息')
+  if (!imServiceOf(state).reportMessage(member.uid, idServer, log)) return fail(400, '没有这条消息')
   return ok('', '举报成功')
 }

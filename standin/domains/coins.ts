@@ -3,7 +3,7 @@
  * On iOS an accepted receipt answers `data.status` "SUCCESS".
  */
 import type { DomainApi } from '../domain-api'
-import { fail, ok, readInt } from '../http'
+import { fail, ok, readInt, readPaging } from '../http'
 import { coinPackageOf } from '../catalog'
 import { formatTime } from '../money'
 import { registerOrderFamily } from '../order-routes'
@@ -20,10 +20,9 @@ export default function register(api: DomainApi): void {
 
   // Newest first, `limit` rows a page from page 1.
   api.post('integral/getBillLog', ({ member, state, body }) => {
-    const page = readInt(body.page)
-    const limit = readInt(body.limit)
-    if (page === undefined || page < 1) return fail(400, 'page 必须是正整数')
-    if (limit === undefined || limit < 1 || limit > MAX_LIMIT) return fail(400, `limit 必须是 1 到 ${MAX_LIMIT} 的整数`)
+    const paging = readPaging(body, MAX_LIMIT)
+    if (typeof paging === 'string') return fail(400, paging)
+    const { page, limit } = paging
     const rows = [...(state.money.coinLedger.get(member.uid) ?? [])].reverse().slice((page - 1) * limit, page * limit)
     return ok({ data: rows.map((r) => ({ mark: r.mark, pm: r.pm, number: r.number, times: formatTime(r.time) })) })
   })

@@ -5,7 +5,7 @@
  * cannot be asked for twice; amounts are yuan with at most two decimals.
  */
 import type { DomainApi } from '../domain-api'
-import { fail, ok, readInt } from '../http'
+import { fail, ok, readInt, readPaging } from '../http'
 import { centsOf, formatTime, yuan, type CommissionAccount, type CommissionRow } from '../money'
 import type { StandinState } from '../state'
 
@@ -82,11 +82,10 @@ export default function register(api: DomainApi): void {
   api.get('spread/commission/:type', ({ member, state, query, req }) => {
     const type = readInt((req.params as { type?: string }).type)
     if (type !== 0) return fail(400, '没有这种账单')
-    const page = readInt(query.page)
-    const limit = readInt(query.limit)
+    const paging = readPaging(query, MAX_LIMIT)
+    if (typeof paging === 'string') return fail(400, paging)
+    const { page, limit } = paging
     const month = monthOf(query.date)
-    if (page === undefined || page < 1) return fail(400, 'page 必须是正整数')
-    if (limit === undefined || limit < 1 || limit > MAX_LIMIT) return fail(400, `limit 必须是 1 到 ${MAX_LIMIT} 的整数`)
     if (!month) return fail(400, 'date 应为“年-月”')
     const orderType = query.order_type
     if (orderType !== undefined && orderType !== '0' && !ORDER_TYPES.includes(orderType as (typeof ORDER_TYPES)[number])) {

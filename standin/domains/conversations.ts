@@ -3,14 +3,13 @@
  * existing member can be pinned, so the pins of a member stay bounded by the members.
  */
 import type { DomainApi } from '../domain-api'
+import { entryOf } from '../bounded'
 import { fail, ok, readText } from '../http'
 import type { StandinState } from '../state'
 import { memberOf, SESSION_ID } from '../im/cards'
 
 function pinsOf(state: StandinState, uid: number): Set<string> {
-  let pins = state.pins.get(uid)
-  if (!pins) state.pins.set(uid, (pins = new Set()))
-  return pins
+  return entryOf(state.pins, uid, () => new Set())
 }
 
 export default function register(api: DomainApi): void {

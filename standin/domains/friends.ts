@@ -4,7 +4,7 @@
  * a page; `total` counts them all) and `applyFirend` (2 accept, 3 reject).
  */
 import type { DomainApi } from '../domain-api'
-import { absolute, fail, ok, readInt, readText } from '../http'
+import { absolute, fail, ok, readInt, readPage, readText } from '../http'
 import { addRequest, areFriends, befriend, requestsTo, resetFriends, REQUEST_MESSAGE_MAX, takeRequest } from '../friends'
 
 export const APPLY_PAGE_SIZE = 15
@@ -36,8 +36,8 @@ export default function register(api: DomainApi): void {
   })
 
   api.post('userlist/getApplyList', ({ member, state, body, origin }) => {
-    const page = readInt(body.page)
-    if (page === undefined || page < 1) return fail(400, 'page 必须是正整数')
+    const page = readPage(body.page)
+    if (typeof page === 'string') return fail(400, page)
     const all = requestsTo(state, member.uid)
     const rows = all.slice((page - 1) * APPLY_PAGE_SIZE, page * APPLY_PAGE_SIZE).map((r) => {
       const from = state.members.get(r.from_uid)

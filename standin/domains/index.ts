@@ -25,6 +25,11 @@ import upload from './upload'
 import user from './user'
 import userlist from './userlist'
 import verify from './verify'
+import homeStats from './home-stats'
+import privacy from './privacy'
+import help from './help'
+import deletion from './deletion'
+import backgrounds from './backgrounds'
 import vip from './vip'
 
 // One entry a line, so that domains added side by side merge cleanly.
@@ -46,6 +51,11 @@ export const domains: Domain[] = [
   userlist,
   gift,
   appVersion,
+  homeStats,
+  privacy,
+  help,
+  deletion,
+  backgrounds,
   likes,
   friends,
   memberPosts,

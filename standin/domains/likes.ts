@@ -8,7 +8,8 @@
  * With the development endpoints on, `__dev/privilege` sets a member's VIP flag and privilege.
  */
 import type { DomainApi } from '../domain-api'
-import { fail, ok, readInt } from '../http'
+import { entryOf } from '../bounded'
+import { fail, ok, readInt, readPaging } from '../http'
 import { countersOf } from '../state'
 import { accountOf } from '../im/cards'
 import { imServiceOf } from '../im'
@@ -61,18 +62,16 @@ export default function register(api: DomainApi): void {
     const id = readInt(body.id)
     const visit = id === undefined ? undefined : visitsTo(state, member.uid).find((v) => v.id === id)
     if (!visit) return fail(400, '没有这条访问记录')
-    let byVisitor = seen.get(member.uid)
-    if (!byVisitor) seen.set(member.uid, (byVisitor = new Map()))
+    const byVisitor = entryOf(seen, member.uid, () => new Map<number, number>())
     byVisitor.set(visit.from_uid, Math.max(byVisitor.get(visit.from_uid) ?? 0, visit.id))
     return ok('')
   })
 
   api.post('userlist/getLikeLog', ({ member, state, body, origin }) => {
-    const page = readInt(body.page)
-    const limit = readInt(body.limit)
+    const paging = readPaging(body, MAX_LIKE_LOG_LIMIT)
+    if (typeof paging === 'string') return fail(400, paging)
+    const { page, limit } = paging
     const choice = readInt(body.is_like)
-    if (page === undefined || page < 1) return fail(400, 'page 必须是正整数')
-    if (limit === undefined || limit < 1 || limit > MAX_LIKE_LOG_LIMIT) return fail(400, `limit 必须是 1 到 ${MAX_LIKE_LOG_LIMIT} 的整数`)
     if (choice !== 1 && choice !== 2) return fail(400, 'is_like 只能是 1（喜欢的人）或 2（无感的人）')
     const rows = likeLogOf(state, member.uid, choice).slice((page - 1) * limit, page * limit)
     return ok({ data: rows.map((m) => likeLogRow(m, origin)), current_page: page })

@@ -31,7 +31,8 @@ export const MAX_WRONG_CODES = 5
 const MAX_RECORDS = 10_000
 const MAX_PASSED_PHONES = 20
 const OUTBOX_SIZE = 100
-const SIGN_IN_PATHS = new Set(['/api/getCaptcha', '/api/register/verify', '/api/login/mobile', '/api/login/oneClickLogin', '/api/__carrier/authorize'])
+// Every call that makes a browser record or a grant is among them, so no address can flood out the records of others.
+const SIGN_IN_PATHS = new Set(['/api/getCaptcha', '/api/register/verify', '/api/login/mobile', '/api/login/oneClickLogin', '/api/__carrier/prelogin', '/api/__carrier/authorize'])
 const PHONE = /^1\d{10}$/
 
 interface Browser {

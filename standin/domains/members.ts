@@ -11,15 +11,16 @@ import { countersOf, type Member, type StandinState } from '../state'
 import { accountOf } from '../im/cards'
 import { imServiceOf, NOTICE_URLS } from '../im'
 import { recordVisit } from '../visits'
-
-const EDUCATION_TEXTS: Record<number, string> = { 1: '初中', 2: '高中', 3: '大专', 4: '本科', 5: '硕士', 6: '博士' }
+import { applyPrivacy } from './privacy'
+import { educationText } from '../members'
 
 /** The record `getOtherUserInfo` answers; picture addresses are absolute, empty ones stay empty. */
 export interface OtherProfileAnswer {
   uid: number
   avatar: string
   nickname: string
-  age: number
+  /** The empty text where the member hides it (as `high`, `work`, `education` and `avatar`). */
+  age: number | ''
   sex: Member['sex']
   is_vip: number
   is_online: number
@@ -68,7 +69,7 @@ export function otherProfile(member: Member, origin: string, viewer: { isOnline:
     high: member.high > 0 ? member.high : '',
     constellation: member.constellation,
     school: member.school,
-    education: EDUCATION_TEXTS[member.education] ?? '',
+    education: educationText(member.education),
     work: member.work,
     annual_income: member.annual_income,
     old_address: member.old_address,
@@ -94,6 +95,6 @@ export default function register(api: DomainApi): void {
     if (!other) return fail(400, '该用户不存在')
     visit(state, member.uid, uid)
     const likeChoice = state.likes.get(member.uid)?.get(uid) ?? -1
-    return ok(otherProfile(other, origin, { isOnline: imServiceOf(state).isOnline(accountOf(uid)), likeChoice }))
+    return ok(applyPrivacy(otherProfile(other, origin, { isOnline: imServiceOf(state).isOnline(accountOf(uid)), likeChoice }), other))
   })
 }

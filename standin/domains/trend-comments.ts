@@ -4,8 +4,9 @@
  * an IM system notice naming the moments page, which refreshes the moments badge.
  */
 import type { DomainApi } from '../domain-api'
-import { fail, ok, readInt, readText } from '../http'
-import { listNotices, markNoticesRead, newId, removeComment, unreadNotices, type StoredComment } from '../feed'
+import { entryOf } from '../bounded'
+import { absolute, fail, ok, readInt, readPage, readText } from '../http'
+import { addNotice, COMMENTS_PER_MEMBER, listNotices, markNoticesRead, newId, removeComment, unreadNotices, writtenBy, type StoredComment } from '../feed'
 import { commentTree, shownAuthor, visiblePosts } from '../feed-view'
 import { imServiceOf, NOTICE_URLS } from '../im'
 import type { StandinState } from '../state'
@@ -16,7 +17,7 @@ const NOTICES_PER_PAGE = 15
 
 function notify(state: StandinState, toUid: number, fromUid: number, trendId: number, trendChilId: number, content: string): void {
   if (toUid === fromUid) return
-  state.feed.notices.push({ id: newId(state.feed), toUid, fromUid, trendId, trendChilId, content, at: Date.now() })
+  addNotice(state.feed, { id: newId(state.feed), toUid, fromUid, trendId, trendChilId, content, at: Date.now() })
   imServiceOf(state).notifyCustom(toUid, { url: NOTICE_URLS.feed })
 }
 
@@ -41,6 +42,7 @@ export default function register(api: DomainApi): void {
     if (pid === undefined) return fail(400, 'pid 必须是整数')
     const answered = pid === 0 ? undefined : state.feed.comments.get(pid)
     if (pid !== 0 && (!answered || answered.trendId !== post.id)) return fail(400, '回复的评论不存在')
+    if (writtenBy(state.feed.comments, member.uid) >= COMMENTS_PER_MEMBER) return fail(400, '你的评论太多了，请先删除一些旧评论')
     const id = newId(state.feed)
     const comment: StoredComment = {
       id,
@@ -70,18 +72,17 @@ export default function register(api: DomainApi): void {
   api.post('trend/likeOrDelLikeCommend', ({ body, member, state }) => {
     const comment = commentOf(state, body.id)
     if (!comment) return fail(400, '评论不存在或已删除')
-    const likes = state.feed.commentLikes.get(comment.id) ?? new Set<number>()
+    const likes = entryOf(state.feed.commentLikes, comment.id, () => new Set<number>())
     const liked = !likes.delete(member.uid)
     if (liked) likes.add(member.uid)
-    state.feed.commentLikes.set(comment.id, likes)
     return ok({ liked: liked ? 1 : 0 })
   })
 
   api.post('trend/getNewNoReadTrend', ({ member, state }) => ok({ num: unreadNotices(state.feed, member.uid).length }))
 
   api.post('trend/getNewNoReadTrendList', ({ body, member, state, origin }) => {
-    const page = body.page === undefined ? 1 : readInt(body.page)
-    if (page === undefined || page < 1) return fail(400, 'page 必须是从 1 起的整数')
+    const page = readPage(body.page, 1)
+    if (typeof page === 'string') return fail(400, page)
     const rows = listNotices(state.feed, member.uid, page, NOTICES_PER_PAGE).map((n) => ({
       id: n.id,
       trend_id: n.trendId,
@@ -93,15 +94,15 @@ export default function register(api: DomainApi): void {
   })
 
   api.post('trend/getLikeTrendList', ({ body, member, state, origin }) => {
-    const page = body.page === undefined ? 1 : readInt(body.page)
-    if (page === undefined || page < 1) return fail(400, 'page 必须是从 1 起的整数')
+    const page = readPage(body.page, 1)
+    if (typeof page === 'string') return fail(400, page)
     const likedAt = (postId: number) => state.feed.likes.get(postId)?.find((l) => l.uid === member.uid)?.at ?? 0
     const rows = visiblePosts(state.feed)
       .filter((p) => likedAt(p.id) > 0)
       .sort((a, b) => likedAt(b.id) - likedAt(a.id))
       .slice((page - 1) * NOTICES_PER_PAGE, page * NOTICES_PER_PAGE)
       .map((p) => ({
-        trend: { id: p.id, imgs: p.imgs.map((a) => (a.startsWith('/') ? origin + a : a)), content: p.content },
+        trend: { id: p.id, imgs: p.imgs.map((a) => absolute(origin, a)), content: p.content },
         user: shownAuthor(state.members.get(p.uid), p.uid, origin),
       }))
     return ok({ data: rows, current_page: page })

@@ -4,13 +4,14 @@
  * trend-comments.ts. A post's pictures and video must be files uploaded to this server.
  */
 import type { DomainApi, JsonRecord } from '../domain-api'
-import { fail, ok, readInt, readText, type Envelope } from '../http'
-import { newId, removePost, toggleLike, type StoredPost } from '../feed'
+import { fail, ok, readInt, readPaging, readText, type Envelope } from '../http'
+import { newId, POSTS_PER_MEMBER, removePost, toggleLike, writtenBy, type StoredPost } from '../feed'
 import { shownPost, storedUpload, VIDEO_SNAPSHOT_QUERY, visiblePosts } from '../feed-view'
 import { DEMO_CLIP_PATH } from '../demo-trends'
 import { DEMO_CLIP_BYTES } from '../demo-clip'
 import type { Member, StandinState } from '../state'
 import { MEMBER_REPORT, reportMember } from '../member-reports'
+import { entryOf, keepNewest } from '../bounded'
 import { MESSAGE_REPORT_TYPE, reportChatMessage } from './chat'
 
 const DEFAULT_LIMIT = 15
@@ -18,6 +19,9 @@ const MAX_LIMIT = 50
 const MAX_PICTURES = 9
 const MAX_CONTENT = 1000
 const MAX_REASON = 200
+const MAX_ADDRESS = 2000
+/** Post reports kept (the newest); a member's report of a post again replaces the earlier one. */
+export const POST_REPORTS_KEPT = 1000
 
 type Filter = { sex: 1 | 2 } | { mine: true } | { uid: number }
 
@@ -33,14 +37,6 @@ function readFilter(body: JsonRecord): Filter | string {
   }
   const sex = readInt(body.sexselect)
   return sex === 1 || sex === 2 ? { sex } : 'sexselect 只能是 1 或 2'
-}
-
-function readPage(body: JsonRecord): { page: number; limit: number } | string {
-  const page = body.page === undefined ? 1 : readInt(body.page)
-  const limit = body.limit === undefined ? DEFAULT_LIMIT : readInt(body.limit)
-  if (page === undefined || page < 1) return 'page 必须是从 1 起的整数'
-  if (limit === undefined || limit < 1 || limit > MAX_LIMIT) return `limit 必须是 1 到 ${MAX_LIMIT} 的整数`
-  return { page, limit }
 }
 
 function selects(state: StandinState, viewer: Member, filter: Filter, post: StoredPost): boolean {
@@ -91,6 +87,7 @@ function publish(state: StandinState, member: Member, body: JsonRecord): Envelop
   const content = readText(body.content)
   if (content === undefined || content.trim() === '') return fail(400, '请写点什么再发布')
   if (content.length > MAX_CONTENT) return fail(400, `内容不能超过 ${MAX_CONTENT} 个字`)
+  if (writtenBy(state.feed.posts, member.uid) >= POSTS_PER_MEMBER) return fail(400, '你发布的动态太多了，请先删除一些旧动态')
   const imgs = readPictures(state, body.imgs)
   if (typeof imgs === 'string') return fail(400, imgs)
   const video = readVideo(state, body)
@@ -104,7 +101,7 @@ export default function register(api: DomainApi): void {
   api.post('trend/getTrendList', ({ body, member, state, origin }) => {
     const filter = readFilter(body)
     if (typeof filter === 'string') return fail(400, filter)
-    const paging = readPage(body)
+    const paging = readPaging(body, MAX_LIMIT, { page: 1, limit: DEFAULT_LIMIT })
     if (typeof paging === 'string') return fail(400, paging)
     const rows = visiblePosts(state.feed)
       .filter((p) => selects(state, member, filter, p))
@@ -141,9 +138,7 @@ export default function register(api: DomainApi): void {
   api.post('trend/trendShield', ({ body, member, state }) => {
     const post = postOf(state, body.id)
     if (!post) return fail(400, POST_GONE)
-    const marks = state.feed.shielded.get(member.uid) ?? new Set<number>()
-    marks.add(post.id)
-    state.feed.shielded.set(member.uid, marks)
+    entryOf(state.feed.shielded, member.uid, () => new Set<number>()).add(post.id)
     return ok('', '操作成功')
   })
 
@@ -157,8 +152,9 @@ export default function register(api: DomainApi): void {
     if (!post) return fail(400, POST_GONE)
     const reason = readText(body.report_msg)?.trim() ?? ''
     if (!reason || reason.length > MAX_REASON) return fail(400, '请选择举报原因')
-    const imgs = Array.isArray(body.imgs) ? body.imgs.filter((i): i is string => typeof i === 'string').slice(0, MAX_PICTURES) : []
-    state.feed.reports.push({ uid: member.uid, trendId: post.id, reason, imgs, at: Date.now() })
+    const imgs = Array.isArray(body.imgs) ? body.imgs.filter((i): i is string => typeof i === 'string' && i.length <= MAX_ADDRESS).slice(0, MAX_PICTURES) : []
+    const report = { uid: member.uid, trendId: post.id, reason, imgs, at: Date.now() }
+    keepNewest(state.feed.reports, report, POST_REPORTS_KEPT, (r) => r.uid === member.uid && r.trendId === post.id)
     return ok('', '举报成功')
   })
 

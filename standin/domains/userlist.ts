@@ -8,18 +8,20 @@
  * a request for more than one card starts a new round, and every request answers the
  * nearest `limit` members not yet handed out in the round and never liked or passed.
  *
- * A like tells the liked member over IM (the notice the likes tab follows); members of the
+ * A like tells the liked member over IM (the notice the likes tab follows), without naming the
+ * liker: who liked a member is privileged, shown only through the likes calls. Members of the
  * demo set `likesBack` like back at once, which makes the like mutual. A block (0, from the
  * profile page) is kept like a pass: the member is never recommended again.
  */
-import type { DomainApi, JsonRecord } from '../domain-api'
-import { absolute, fail, ok, readInt } from '../http'
+import { isRecord, type DomainApi } from '../domain-api'
+import { entryOf } from '../bounded'
+import { absolute, fail, ok, readInt, readPaging } from '../http'
 import { countersOf, type LikeChoice, type Member, type StandinState } from '../state'
 import { distanceKm, parseLngLat, positionOf, type LngLat } from '../places'
 import { imServiceOf, NOTICE_URLS } from '../im'
+import { educationLevel, educationText } from '../members'
 
 const MAX_LIMIT = 20
-const EDUCATION = ['', '初中', '高中', '大专', '本科', '硕士', '博士']
 /** An age range's upper end from here on reads "50+": no upper limit. */
 const OPEN_AGE = 50
 /** The distance slider's top: no upper limit. */
@@ -42,10 +44,6 @@ interface Preferences {
   place?: LngLat
 }
 
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 function num(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
   if (typeof value === 'string' && value.trim() !== '') {
@@ -57,8 +55,8 @@ function num(value: unknown): number | undefined {
 
 /** "175cm" or 175 for heights; "本科" or 4 for an education level. */
 function ruleValue(type: number, value: unknown): number | undefined {
-  if (type === 3 && typeof value === 'string' && EDUCATION.includes(value)) return EDUCATION.indexOf(value)
-  return num(value)
+  const named = type === 3 && typeof value === 'string' ? educationLevel(value) : undefined
+  return named ?? num(value)
 }
 
 /** The preferences record as sent, read leniently: a field of the wrong kind is left out. */
@@ -98,9 +96,7 @@ function readPreferences(raw: unknown, member: Member): Preferences {
 }
 
 function likesOf(state: StandinState, uid: number): Map<number, LikeChoice> {
-  let likes = state.likes.get(uid)
-  if (!likes) state.likes.set(uid, (likes = new Map()))
-  return likes
+  return entryOf(state.likes, uid, () => new Map())
 }
 
 function isRecommendable(m: Member): boolean {
@@ -148,7 +144,7 @@ function card({ member: m, distance }: Candidate, origin: string): Record<string
     high: m.high,
     constellation: m.constellation,
     school: m.school,
-    education: EDUCATION[m.education] ?? '',
+    education: educationText(m.education),
     work: m.work,
     annual_income: m.annual_income,
     old_address: m.old_address,
@@ -161,10 +157,10 @@ function card({ member: m, distance }: Candidate, origin: string): Record<string
   }
 }
 
-/** Tells the liked member over IM and counts the like among their new ones. */
-function tellLiked(state: StandinState, fromUid: number, toUid: number): void {
+/** Tells the liked member over IM, naming nobody, and counts the like among their new ones. */
+function tellLiked(state: StandinState, toUid: number): void {
   countersOf(state, toUid).newLikes++
-  imServiceOf(state).notifyCustom(toUid, { url: NOTICE_URLS.likes }, fromUid)
+  imServiceOf(state).notifyCustom(toUid, { url: NOTICE_URLS.likes })
 }
 
 /** Records a choice; answers whether it is a new like (a repeated like tells nobody again). */
@@ -172,30 +168,28 @@ function record(state: StandinState, fromUid: number, toUid: number, choice: Lik
   const likes = likesOf(state, fromUid)
   const isNewLike = choice === 1 && likes.get(toUid) !== 1
   likes.set(toUid, choice)
-  if (isNewLike) tellLiked(state, fromUid, toUid)
+  if (isNewLike) tellLiked(state, toUid)
   return isNewLike
 }
 
 export default function register(api: DomainApi): void {
-  /** Member id -> the members handed out in the member's current round. */
-  const rounds = new WeakMap<StandinState, Map<number, Set<number>>>()
-  const roundOf = (state: StandinState, uid: number, fresh: boolean): Set<number> => {
-    let byMember = rounds.get(state)
-    if (!byMember) rounds.set(state, (byMember = new Map()))
-    let served = byMember.get(uid)
-    if (!served || fresh) byMember.set(uid, (served = new Set()))
+  /** Member id -> the members handed out in the member's current round; a reset starts every round again. */
+  const rounds = new Map<number, Set<number>>()
+  api.onReset(() => rounds.clear())
+  const roundOf = (uid: number, fresh: boolean): Set<number> => {
+    let served = rounds.get(uid)
+    if (!served || fresh) rounds.set(uid, (served = new Set()))
     return served
   }
 
   api.post('userlist/getUserList', ({ member, state, body, origin }) => {
-    const limit = readInt(body.limit)
-    const page = readInt(body.page)
-    if (limit === undefined || limit < 1 || limit > MAX_LIMIT) return fail(400, `limit 必须是 1 到 ${MAX_LIMIT} 的整数`)
-    if (page === undefined || page < 1) return fail(400, 'page 必须是正整数')
+    const paging = readPaging(body, MAX_LIMIT)
+    if (typeof paging === 'string') return fail(400, paging)
+    const { limit } = paging
     const prefs = readPreferences(body.user_config, member)
     const from = prefs.place ?? parseLngLat(body.lnglat) ?? positionOf(member)
     const swiped = likesOf(state, member.uid)
-    const served = roundOf(state, member.uid, limit > 1)
+    const served = roundOf(member.uid, limit > 1)
     const candidates: Candidate[] = []
     for (const m of state.members.values()) {
       if (m.uid === member.uid || swiped.has(m.uid) || served.has(m.uid) || !isRecommendable(m) || !matches(m, member, prefs)) continue

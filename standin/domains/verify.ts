@@ -8,15 +8,16 @@
  * - the phone's face-check service (POST /api/__face/verify), which the browser's camera
  *   sheet calls with the certification id and one camera frame; `data.code` 0 means the
  *   face check was completed.
- * A certification lives ten minutes and confirms once.
+ * A certification lives ten minutes and confirms once; at most MAX_CERTIFICATIONS are kept at
+ * once (the oldest go), as step 1 needs no login.
  */
-import type { DomainApi } from '../domain-api'
-import { ok, randomId, readInt, readText } from '../http'
-import type { Member, StandinState } from '../state'
-import { verifyLoginToken } from '../tokens'
+import { isRecord, type DomainApi } from '../domain-api'
+import { BoundedMap } from '../bounded'
+import { memberOfAuthorization, ok, randomId, readInt, readText } from '../http'
 import { isPlausibleLegalName, isValidCard } from '../../src/utils/idCard'
 
 const CERTIFICATION_LIFETIME_MS = 10 * 60_000
+export const MAX_CERTIFICATIONS = 10_000
 const FRAME = /^data:image\/(?:jpeg|png|webp);base64,[A-Za-z0-9+/=]{100,}$/
 
 /** Codes of the face-check service: 0 completed, otherwise why it was not. */
@@ -25,32 +26,17 @@ export const FACE_CODES = { completed: 0, unknownCertification: 1001, noFace: 10
 interface Certification {
   legalPerson: string
   idCard: string
-  createdAt: number
   faceDone: boolean
   confirmed: boolean
 }
 
-function memberOfAuthorization(state: StandinState, value: unknown): Member | undefined {
-  const match = /^Bearer\s+(\S+)$/i.exec(typeof value === 'string' ? value : '')
-  const uid = match ? verifyLoginToken(state, match[1]) : undefined
-  return uid === undefined ? undefined : state.members.get(uid)
-}
-
 export default function register(api: DomainApi): void {
-  const certifications = new Map<string, Certification>()
+  // Written once, at step 1, so an entry lives CERTIFICATION_LIFETIME_MS from then.
+  const certifications = new BoundedMap<string, Certification>(MAX_CERTIFICATIONS, CERTIFICATION_LIFETIME_MS)
   api.onReset(() => certifications.clear())
-
-  const live = (id: string): Certification | undefined => {
-    const found = certifications.get(id)
-    if (found && Date.now() - found.createdAt > CERTIFICATION_LIFETIME_MS) {
-      certifications.delete(id)
-      return undefined
-    }
-    return found
-  }
+  const live = (id: string): Certification | undefined => certifications.get(id)
 
   function stepOne(body: Record<string, unknown>) {
-    for (const [id] of certifications) live(id)
     const metaInfo = readText(body.metaInfo) ?? ''
     const legalPerson = (readText(body.legalPerson) ?? '').trim()
     const idCard = (readText(body.idCard) ?? '').trim().toUpperCase()
@@ -58,7 +44,7 @@ export default function register(api: DomainApi): void {
     if (!isPlausibleLegalName(legalPerson)) return { code: 400, msg: '请输入正确的姓名' }
     if (!isValidCard(idCard)) return { code: 400, msg: '身份证号码有误，请检查后重试' }
     const certifyId = randomId(12)
-    certifications.set(certifyId, { legalPerson, idCard, createdAt: Date.now(), faceDone: false, confirmed: false })
+    certifications.set(certifyId, { legalPerson, idCard, faceDone: false, confirmed: false })
     return { code: 200, data: certifyId, msg: 'success' }
   }
 
@@ -78,7 +64,7 @@ export default function register(api: DomainApi): void {
   }
 
   api.app.post('/api/__cloud/livenessDetection', async (req) => {
-    const body = typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
+    const body = isRecord(req.body) ? req.body : {}
     const step = readInt(body.step)
     if (step === 1) return stepOne(body)
     if (step === 2) return stepTwo(body)

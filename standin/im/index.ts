@@ -5,7 +5,7 @@
  *   imServiceOf(state).notifyCustom(toUid, { url: NOTICE_URLS.feed })    // a feed notice
  *   imServiceOf(state).recall(byUid, idServer)                           // a recall
  */
-import type { DomainApi } from '../domain-api'
+import { isRecord, type DomainApi } from '../domain-api'
 import { fail, ok, readInt, readText } from '../http'
 import type { StandinState } from '../state'
 import { imTokenOf } from '../tokens'
@@ -40,10 +40,9 @@ export default function register(api: DomainApi): void {
     if (body.type === 'customP2p') {
       if (toUid === undefined || !state.members.has(toUid)) return fail(400, '没有这个成员')
       const content = body.content
-      const isObject = typeof content === 'object' && content !== null && !Array.isArray(content)
-      if (!isObject && typeof content !== 'string') return fail(400, 'content 必须是对象或文本')
+      if (!isRecord(content) && typeof content !== 'string') return fail(400, 'content 必须是对象或文本')
       const fromUid = body.from_uid === undefined ? undefined : readInt(body.from_uid)
-      return ok({ reached: service.notifyCustom(toUid, content as Record<string, unknown> | string, fromUid) })
+      return ok({ reached: service.notifyCustom(toUid, content, fromUid) })
     }
     if (body.type === 'recallMsgP2p') {
       const fromUid = readInt(body.from_uid)

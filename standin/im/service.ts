@@ -22,6 +22,7 @@ import {
   type WireError,
   type WireSysMsg,
 } from '../../src/platform/im/wire'
+import { entryOf, keepNewest } from '../bounded'
 import { DEFAULT_LIMITS, type StandinLimits } from '../limits'
 import type { StandinState } from '../state'
 import { isImTokenOf } from '../tokens'
@@ -282,12 +283,7 @@ export class ImService {
     conn.account = d.account
     conn.clientType = d.clientType
     conn.deviceId = d.deviceId
-    let set = this.online.get(d.account)
-    if (!set) {
-      set = new Set()
-      this.online.set(d.account, set)
-    }
-    set.add(conn)
+    entryOf(this.online, d.account, () => new Set()).add(conn)
     return okAnswer({ account: d.account, clientType: d.clientType, time: Date.now(), epoch: this.store.epoch })
   }
 
@@ -404,13 +400,27 @@ export class ImService {
     return okAnswer()
   }
 
+  /**
+   * The peer of a conversation id when it is a member: only those conversations are kept, so
+   * ids of accounts nobody has cannot grow the store.
+   */
+  private memberPeer(sessionId: string): string | undefined {
+    const peer = peerOf(sessionId)
+    return peer !== undefined && memberOf(this.state, peer) ? peer : undefined
+  }
+
   private deleteRoaming(self: string, d: ImRequests['deleteRoamingMsgs']['data']): Answer {
-    for (const sessionId of d.sessionIds) this.store.hideHistory(self, peerOf(sessionId) as string, false)
+    for (const sessionId of d.sessionIds) {
+      const peer = this.memberPeer(sessionId)
+      if (peer) this.store.hideHistory(self, peer, false)
+    }
     return okAnswer()
   }
 
   private clearHistory(conn: Connection, self: string, d: ImRequests['clearServerHistory']['data']): Answer {
-    const c = this.store.hideHistory(self, peerOf(d.sessionId) as string, true)
+    const peer = this.memberPeer(d.sessionId)
+    if (!peer) return refuse(IM_ERRORS.notFound, '没有这个会话')
+    const c = this.store.hideHistory(self, peer, true)
     this.sessionChanged(self, c)
     if (d.syncToOthers) this.emit(self, 'clearServerHistoryMsgs', () => ({ sessionId: d.sessionId, time: Date.now() }), conn)
     return okAnswer()
@@ -481,17 +491,15 @@ export class ImService {
   }
 
   /**
-   * A member reports a message it received (never its own); each member's report of one
-   * message is kept once, the newest `MESSAGE_REPORTS_LIMIT` of all.
+   * A member reports a message it received (never its own); a member's report of one message
+   * is kept once (a repeat replaces it), the newest `MESSAGE_REPORTS_LIMIT` of all.
    */
   reportMessage(byUid: number, idServer: string, log: Record<string, unknown>): boolean {
     const m = this.store.byServerId(idServer)
     const reporter = accountOf(byUid)
     if (!m || m.to !== reporter || m.withheld) return false
-    if (!this.reports.some((r) => r.uid === byUid && r.idServer === idServer)) {
-      this.reports.push({ uid: byUid, idServer, from: m.from, log, at: Date.now() })
-      if (this.reports.length > MESSAGE_REPORTS_LIMIT) this.reports.shift()
-    }
+    const report: MessageReport = { uid: byUid, idServer, from: m.from, log, at: Date.now() }
+    keepNewest(this.reports, report, MESSAGE_REPORTS_LIMIT, (r) => r.uid === byUid && r.idServer === idServer)
     return true
   }
 
@@ -541,10 +549,5 @@ const services = new WeakMap<StandinState, ImService>()
 
 /** The IM service of a stand-in's state (created on first use, with the server's limits). */
 export function imServiceOf(state: StandinState, limits?: StandinLimits): ImService {
-  let service = services.get(state)
-  if (!service) {
-    service = new ImService(state, limits)
-    services.set(state, service)
-  }
-  return service
+  return entryOf(services, state, () => new ImService(state, limits))
 }

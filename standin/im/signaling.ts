@@ -5,12 +5,16 @@
  * A close reaches the channel's other members; an invitee that never joined learns of a
  * caller's hang-up by the cancel. A cancel or a reject that leaves a channel with nobody
  * invited and nobody but its creator removes it: a call that never started leaves nothing.
+ * An account keeps at most MAX_CHANNELS_PER_CREATOR channels it created (a call whose app
+ * went away without closing stays open): a new invitation past that ends the oldest, whose
+ * invitees get its cancel and whose members its close, so invitations cannot pile up.
  */
 import { randomBytes } from 'node:crypto'
 import { SIGNALING_ERRORS, type ImPushInfo, type ImSignalingEvent, type ImSignalingInvite, type ImSignalingMeta } from '../../src/platform/im/types'
 import type { ImRequests, ImWireEventName, WireError } from '../../src/platform/im/wire'
 
 const MAX_MEMBERS = 2
+export const MAX_CHANNELS_PER_CREATOR = 3
 
 interface Channel {
   channelId: string
@@ -72,6 +76,7 @@ export class Signaling {
     if (d.toAccid === self) return refuse(414, '不能呼叫自己')
     if (!isOnline(d.toAccid)) return refuse(SIGNALING_ERRORS.peerOffline, '对方不在线')
     for (const c of this.channels.values()) if (c.name === d.channelName) return refuse(SIGNALING_ERRORS.nameTaken, '频道名已被占用')
+    const deliveries = this.makeRoomFor(self)
     const now = Date.now()
     const c: Channel = {
       channelId: randomBytes(8).toString('hex'),
@@ -87,8 +92,24 @@ export class Signaling {
     return {
       ok: true,
       answer: { requestId: d.requestId, metaData: this.meta(c, self) },
-      deliveries: [{ to: d.toAccid, ev: 'signalingInvite', data: invite }],
+      deliveries: [...deliveries, { to: d.toAccid, ev: 'signalingInvite', data: invite }],
     }
+  }
+
+  /** Ends the creator's oldest channels until a new one fits; answers what their other sides are told. */
+  private makeRoomFor(creator: string): Delivery[] {
+    const own = [...this.channels.values()].filter((c) => c.creatorAccid === creator)
+    const deliveries: Delivery[] = []
+    for (const c of own.slice(0, Math.max(0, own.length - MAX_CHANNELS_PER_CREATOR + 1))) {
+      this.channels.delete(c.channelId)
+      for (const [requestId, inv] of c.invites) {
+        deliveries.push({ to: inv.to, ev: 'signalingCancelInvite', data: this.event(c, creator, inv.to, requestId, '') })
+      }
+      for (const member of c.members.keys()) {
+        if (member !== creator) deliveries.push({ to: member, ev: 'signalingClose', data: this.event(c, creator, member, '', '') })
+      }
+    }
+    return deliveries
   }
 
   private invitation(channelId: string, requestId: string, from: string, to: string): { c: Channel } | { error: WireError } {
@@ -99,19 +120,23 @@ export class Signaling {
     return { c }
   }
 
+  /** A cancelled or rejected invitation is gone, and so is its channel when the call never started. */
+  private endInvitation(c: Channel, requestId: string): void {
+    c.invites.delete(requestId)
+    if (unused(c)) this.channels.delete(c.channelId)
+  }
+
   cancelInvite(self: string, d: ImRequests['signalingCancelInvite']['data']): SignalResult<Record<string, never>> {
     const found = this.invitation(d.channelId, d.requestId, self, d.toAccid)
     if ('error' in found) return { ok: false, error: found.error }
-    found.c.invites.delete(d.requestId)
-    if (unused(found.c)) this.channels.delete(found.c.channelId)
+    this.endInvitation(found.c, d.requestId)
     return { ok: true, answer: {}, deliveries: [{ to: d.toAccid, ev: 'signalingCancelInvite', data: this.event(found.c, self, d.toAccid, d.requestId, d.attachExt) }] }
   }
 
   reject(self: string, d: ImRequests['signalingReject']['data']): SignalResult<Record<string, never>> {
     const found = this.invitation(d.channelId, d.requestId, d.fromAccid, self)
     if ('error' in found) return { ok: false, error: found.error }
-    found.c.invites.delete(d.requestId)
-    if (unused(found.c)) this.channels.delete(found.c.channelId)
+    this.endInvitation(found.c, d.requestId)
     return { ok: true, answer: {}, deliveries: [{ to: d.fromAccid, ev: 'signalingReject', data: this.event(found.c, self, d.fromAccid, d.requestId, d.attachExt) }] }
   }
 

@@ -12,6 +12,7 @@
 import { randomBytes } from 'node:crypto'
 import type { ImAntiSpamInfo, ImPushInfo, ImScene } from '../../src/platform/im/types'
 import type { SendableType, WireMessage, WireSession } from '../../src/platform/im/wire'
+import { entryOf } from '../bounded'
 import { SESSION_ID } from './cards'
 
 export const ACCEPTED_CLOCK_SKEW_MS = 60_000
@@ -19,12 +20,10 @@ export const ACCEPTED_CLOCK_SKEW_MS = 60_000
 export const ROAMING_LIMIT = 100
 export const DEFAULT_HISTORY_PER_CONVERSATION = 1000
 
-export interface StoredMessage {
-  seq: number
-  idServer: string
-  idClient: string
+export interface NewMessage {
   from: string
   to: string
+  idClient: string
   time: number
   type: SendableType
   body: string
@@ -32,6 +31,12 @@ export interface StoredMessage {
   subType?: number
   pushInfo?: ImPushInfo
   antiSpamInfo?: ImAntiSpamInfo
+}
+
+/** A message as the store keeps it: what was sent, with its place in the store. */
+export interface StoredMessage extends NewMessage {
+  seq: number
+  idServer: string
   /** Reached at least one connection of the receiver. */
   delivered: boolean
   /** Held back from the receiver by the anti-spam verdict. */
@@ -49,19 +54,6 @@ export interface Conversation {
   lastMsg?: StoredMessage
   /** Messages up to this sequence number are no longer this account's history. */
   hiddenUpTo: number
-}
-
-export interface NewMessage {
-  from: string
-  to: string
-  idClient: string
-  time: number
-  type: SendableType
-  body: string
-  attach?: string
-  subType?: number
-  pushInfo?: ImPushInfo
-  antiSpamInfo?: ImAntiSpamInfo
 }
 
 export const sessionIdOf = (peer: string): string => `p2p-${peer}`
@@ -92,22 +84,11 @@ export class ImStore {
   }
 
   conversationsOf(account: string): Map<string, Conversation> {
-    let map = this.conversations.get(account)
-    if (!map) {
-      map = new Map()
-      this.conversations.set(account, map)
-    }
-    return map
+    return entryOf(this.conversations, account, () => new Map())
   }
 
   conversation(account: string, peer: string): Conversation {
-    const map = this.conversationsOf(account)
-    let c = map.get(peer)
-    if (!c) {
-      c = { peer, unread: 0, updateTime: 0, msgReceiptTime: 0, readTime: 0, hiddenUpTo: 0 }
-      map.set(peer, c)
-    }
-    return c
+    return entryOf(this.conversationsOf(account), peer, () => ({ peer, unread: 0, updateTime: 0, msgReceiptTime: 0, readTime: 0, hiddenUpTo: 0 }))
   }
 
   /** An earlier message of this sender with the same client id (a repeated send). */
@@ -124,8 +105,7 @@ export class ImStore {
     this.messages.push(stored)
     this.byIdServer.set(stored.idServer, stored)
     this.bySender.set(`${m.from}|${m.idClient}`, stored)
-    let ofPair = this.byPair.get(pair)
-    if (!ofPair) this.byPair.set(pair, (ofPair = []))
+    const ofPair = entryOf(this.byPair, pair, () => [])
     ofPair.push(stored)
     if (ofPair.length > this.historyPerConversation) this.forget(ofPair.shift() as StoredMessage)
 
@@ -220,12 +200,7 @@ export class ImStore {
   }
 
   blackListOf(account: string): Map<string, number> {
-    let map = this.blackLists.get(account)
-    if (!map) {
-      map = new Map()
-      this.blackLists.set(account, map)
-    }
-    return map
+    return entryOf(this.blackLists, account, () => new Map())
   }
 
   blocks(account: string, other: string): boolean {

@@ -2,6 +2,7 @@
  * IM clients of demo members against a running stand-in, and a recorder of everything a
  * client reports, with waits for an event (already received or still to come).
  */
+import { afterEach } from 'vitest'
 import WebSocket from 'ws'
 import { loadSettings } from '../../build/settings'
 import { createImClient } from '@/platform/im'
@@ -111,6 +112,32 @@ export async function online(url: string, state: StandinState, uid: number, over
   m.client.connect()
   await m.rec.wait('syncdone')
   return m
+}
+
+export interface OpenedMembers {
+  /** A connected client of demo member `uid` (on `at`, by default the file's stand-in), let go after the test. */
+  as(uid: number, over?: Partial<ImClientOptions>, at?: { url: string; state: StandinState }): Promise<Member>
+  /** A client the test built itself, let go after the test like the others. */
+  keep<M extends Member>(m: M): M
+}
+
+/** The clients a test file brings online, each destroyed after the test that opened it. */
+export function openedMembers(standin: { readonly url: string; readonly state: StandinState }): OpenedMembers {
+  const opened: Member[] = []
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((m) => m.client.destroy()))
+  })
+  return {
+    async as(uid, over = {}, at = standin) {
+      const m = await online(at.url, at.state, uid, over)
+      opened.push(m)
+      return m
+    },
+    keep(m) {
+      opened.push(m)
+      return m
+    },
+  }
 }
 
 /** Every message a recorder was given (live, offline and roaming), in arrival order. */

@@ -1,25 +1,18 @@
 // @vitest-environment node
 // What one client may make the IM service do: short limits, so each is reached in milliseconds.
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { IM_ERRORS, SIGNALING_ERRORS, type ImError } from '@/platform/im'
 import { CLOSE_CODES } from '@/platform/im/wire'
 import { imServiceOf, imTokenFor } from '../../standin/im'
+import { MAX_CHANNELS_PER_CREATOR } from '../../standin/im/signaling'
 import { ImStore } from '../../standin/im/store'
 import { useStandin } from '../helpers/standin'
-import { APP_KEY, online, type Member } from './helpers'
+import { APP_KEY, openedMembers, type Member } from './helpers'
 
 const standin = useStandin({ limits: { imLoginWithinMs: 300, sendBurst: 3, sendPerSecond: 1 } })
-const opened: Member[] = []
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((m) => m.client.destroy()))
-})
-
-async function as(uid: number): Promise<Member> {
-  const m = await online(standin.url, standin.state, uid)
-  opened.push(m)
-  return m
-}
+const members = openedMembers(standin)
+const as = (uid: number): Promise<Member> => members.as(uid)
 
 function socket(): WebSocket {
   return new WebSocket(`${standin.url.replace(/^http/, 'ws')}/im`)
@@ -72,6 +65,25 @@ describe('limits of the IM service', () => {
     await caller.client.signaling.cancelInvite({ channelId: cancelled.metaData.channelInfo.channelId, toAccid: 'n_15', requestId: cancelled.requestId })
     expect(service.openCalls).toBe(0)
     expect(await failure(caller.client.signaling.close({ channelId: rejected.metaData.channelInfo.channelId }))).toMatchObject({ code: SIGNALING_ERRORS.noChannel })
+  })
+  it('keeps a bounded number of channels per caller: a new invitation past it withdraws the oldest', async () => {
+    const caller = await as(17)
+    const callee = await as(18)
+    const service = imServiceOf(standin.state)
+    const before = service.openCalls
+    const calls = []
+    for (let i = 0; i <= MAX_CHANNELS_PER_CREATOR; i++) calls.push(await caller.client.signaling.invite({ toAccid: 'n_18' }))
+    expect(service.openCalls).toBe(before + MAX_CHANNELS_PER_CREATOR)
+    const withdrawn = await callee.rec.wait('signalingCancelInvite')
+    expect(withdrawn).toMatchObject({ requestId: calls[0].requestId, fromAccid: 'n_17' })
+  })
+
+  it('keeps no conversation with an account nobody has, whatever a client deletes or clears', async () => {
+    const a = await as(16)
+    const nobody = Array.from({ length: 50 }, (_, i) => `p2p-n_${900_000 + i}`)
+    await a.client.deleteRoamingMsgs(nobody)
+    expect(await failure(a.client.clearServerHistory('p2p-n_900100', { syncToOthers: false }))).toMatchObject({ code: IM_ERRORS.notFound })
+    expect(imServiceOf(standin.state).store.conversationsOf('n_16').size).toBe(0)
   })
 })
 

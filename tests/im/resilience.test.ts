@@ -5,21 +5,16 @@ import { createImClient, parsePushPayload, type ImMessage } from '@/platform/im'
 import type { WireMessage } from '@/platform/im/wire'
 import { imServiceOf, imTokenFor } from '../../standin/im'
 import { useStandin } from '../helpers/standin'
-import { APP_KEY, NodeWebSocket, online, receivedMessages, Recorder, type Member } from './helpers'
+import { APP_KEY, NodeWebSocket, openedMembers, receivedMessages, Recorder, type Member } from './helpers'
 
 // Bursts of hundreds of messages: a sending allowance that these bursts never reach.
 const standin = useStandin({ limits: { sendBurst: 10_000, sendPerSecond: 10_000 } })
-const opened: Member[] = []
-afterEach(async () => {
+const members = openedMembers(standin)
+afterEach(() => {
   vi.restoreAllMocks()
-  await Promise.all(opened.splice(0).map((m) => m.client.destroy()))
 })
 
-async function as(uid: number, url = standin.url, state = standin.state): Promise<Member> {
-  const m = await online(url, state, uid)
-  opened.push(m)
-  return m
-}
+const as = (uid: number, url = standin.url, state = standin.state): Promise<Member> => members.as(uid, {}, { url, state })
 
 /** A bare socket to the service; `ask` resolves with the answer to the frame (events are skipped). */
 async function rawSocket(url: string): Promise<{ ask(frame: string | Buffer | object): Promise<Record<string, unknown>>; close(): void }> {
@@ -137,7 +132,7 @@ async function fakeService(onLogin: (ws: WebSocket) => void, loginAnswer: (id: n
 function fakeClient(url: string, heartbeatMs = 60_000): Recorder {
   const client = createImClient({ appkey: APP_KEY, token: 't', account: 'n_1', authType: 1, syncSessionUnread: true, debug: false, server: url, WebSocket: NodeWebSocket, heartbeatMs, reconnect: { baseMs: 20, maxMs: 50 } })
   const rec = new Recorder(client)
-  opened.push({ client, rec })
+  members.keep({ client, rec })
   return rec
 }
 

@@ -1,24 +1,15 @@
 // @vitest-environment node
 // The state of every sent message in the IM client: sending, then the service's copy or a failure that can go again.
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { registerFile } from '@/platform/files'
 import { IM_ERRORS, type ImError, type ImMessage } from '@/platform/im'
 import { imServiceOf } from '../../standin/im'
 import { devToken, useStandin } from '../helpers/standin'
-import { online, receivedMessages, type Member } from './helpers'
+import { online, openedMembers, receivedMessages, type Member } from './helpers'
 
 const standin = useStandin()
-const opened: Member[] = []
-
-async function as(uid: number, over: Parameters<typeof online>[3] = {}): Promise<Member> {
-  const m = await online(standin.url, standin.state, uid, over)
-  opened.push(m)
-  return m
-}
-
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((m) => m.client.destroy()))
-})
+const members = openedMembers(standin)
+const as = (uid: number, over: Parameters<typeof online>[3] = {}): Promise<Member> => members.as(uid, over)
 
 const failure = (p: Promise<ImMessage>): Promise<ImError> => p.then(() => { throw new Error('the send should have failed') }, (e: ImError) => e)
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])

@@ -1,23 +1,14 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { registerFile } from '@/platform/files'
 import { parseJsonObject, type ImError, type ImMessage } from '@/platform/im'
 import { imServiceOf } from '../../standin/im'
 import { devToken, useStandin } from '../helpers/standin'
-import { memberClient, online, receivedMessages, type Member } from './helpers'
+import { memberClient, online, openedMembers, receivedMessages, type Member } from './helpers'
 
 const standin = useStandin()
-const opened: Member[] = []
-
-async function as(uid: number, over: Parameters<typeof online>[3] = {}): Promise<Member> {
-  const m = await online(standin.url, standin.state, uid, over)
-  opened.push(m)
-  return m
-}
-
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((m) => m.client.destroy()))
-})
+const members = openedMembers(standin)
+const as = (uid: number, over: Parameters<typeof online>[3] = {}): Promise<Member> => members.as(uid, over)
 
 const text = (to: number, body: string, extra: Partial<Parameters<Member['client']['sendTextMsg']>[0]> = {}) => ({ scene: 'p2p' as const, to: `n_${to}`, body, ...extra })
 
@@ -38,7 +29,7 @@ describe('login', () => {
 
   it('ends with code 302 on a wrong token and does not retry', async () => {
     const m = memberClient(standin.url, standin.state, 3, { token: 'not-the-token' })
-    opened.push(m)
+    members.keep(m)
     m.client.connect()
     expect(await m.rec.wait('disconnect')).toMatchObject({ code: 302 })
     await new Promise((r) => setTimeout(r, 100))
@@ -160,7 +151,7 @@ describe('messages', () => {
     const b = await as(18)
     // The same frame twice, as after a resend: the second answer is the stored message.
     const frame = { scene: 'p2p', to: 'n_18', type: 'text', idClient: 'fixed-id-1', time: Date.now(), body: '一次' }
-    const ws = (a.client as unknown as { ws: { send(t: string): void } }).ws
+    const ws = (a.client as unknown as { connection: { ws: { send(t: string): void } } }).connection.ws
     ws.send(JSON.stringify({ id: 9001, op: 'sendMsg', data: frame }))
     ws.send(JSON.stringify({ id: 9002, op: 'sendMsg', data: frame }))
     await b.rec.wait('msg')

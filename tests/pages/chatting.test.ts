@@ -281,6 +281,18 @@ describe('rows and the header', () => {
     expect(find(w, 'mark-unread').exists()).toBe(true)
   })
 
+  it('a member back from buying VIP sees read marks at the next show', async () => {
+    put(stored(1, { from: 'n_1', to: PEER, flow: 'out', status: 'success' }))
+    const w = await openChat(member({ is_vip: 0 }))
+    expect(find(w, 'mark-unread').exists()).toBe(false)
+    mocks.getUserNowPrice.mockResolvedValue(ok(member({ is_vip: 1 })))
+    callPageHook(w.vm, ROUTE, 'onHide')
+    callPageHook(w.vm, ROUTE, 'onShow')
+    await flushPromises()
+    expect(mocks.getUserNowPrice).toHaveBeenCalledTimes(2)
+    expect(find(w, 'mark-unread').exists()).toBe(true)
+  })
+
   it('an official account\'s chat has no expand arrow, and its notice card opens only the app\'s pages', async () => {
     store.commit('im/setPersonList', { [PEER]: { account: PEER, nick: '官方', avatar: '', ext: '{"user_type":2}' } })
     put(stored(1, { type: 'custom', body: '', attach: { msg_type: 'admin_send', imgs: [], title: '欢迎', summary: '', url: '/pages/my/my_info' } } as Partial<ImMessage>))

@@ -212,6 +212,33 @@ describe('the friend-request page', () => {
     expect(rows(wrapper)).toEqual(left)
   })
 
+  it.each([
+    ['3 rows of a full page', 0, [2, 5, 9]],
+    ['17 rows, more than a page, over two pages', 1, Array.from({ length: 17 }, (_, i) => i + 1)],
+  ])('answering %s, then reaching the bottom twice, misses no waiting request and doubles none', async (_case, bottomsBefore, answeredIds) => {
+    // The service: 40 waiting requests paged by offset, 15 a page, answered ones dropped.
+    let waiting = Array.from({ length: 40 }, (_, i) => i + 1)
+    mocks.getApplyList.mockImplementation(async ({ page: n }: { page: number }) => page(...waiting.slice((n - 1) * 15, n * 15)))
+    mocks.applyFirend.mockImplementation(async ({ id }: { id: number }) => {
+      waiting = waiting.filter((w) => w !== id)
+      return ok('')
+    })
+    const wrapper = await openRequests()
+    const reachBottom = async () => {
+      callPageHook(wrapper.vm, 'pages/my/firendApply', 'onReachBottom')
+      await flushPromises()
+    }
+    for (let i = 0; i < bottomsBefore; i++) await reachBottom()
+    for (const id of answeredIds) {
+      const row = wrapper.findAll('[data-test="request-row"]').find((r) => r.find('.apply__name').text() === `会员${id}`)!
+      await row.find('[data-test="request-accept"]').trigger('click')
+      await flushPromises()
+    }
+    await reachBottom()
+    await reachBottom()
+    expect(rows(wrapper)).toEqual(waiting.slice(0, 30).map((id) => `会员${id}`))
+  })
+
   it('an answer that fails outright ends "处理中...", keeps the row and lets the next tap through', async () => {
     mocks.getApplyList.mockResolvedValue(page(1))
     mocks.applyFirend.mockRejectedValueOnce({ msg: '请求失败', status: 1 }).mockResolvedValueOnce(ok(''))

@@ -162,6 +162,24 @@ describe('the match preferences page', () => {
     expect(page.find('[data-test="distance-slider"]').classes()).not.toContain('van-slider--disabled')
     expect(page.find('[data-test="place-vip"]').exists()).toBe(false)
   })
+
+  it.each([
+    ['locked by the query, back from buying VIP: unlocked', '0', 1, false],
+    ['locked by the query, back without buying: still locked', '0', 0, true],
+    ['unlocked by the query, a summary saying 0: not locked again', '1', 0, false],
+  ])('%s', async (_case, queryVip, summaryVip, locked) => {
+    mocks.getUserNowPrice.mockResolvedValue(ok({ uid: 1, is_vip: summaryVip }))
+    const page = await openSetting({ is_vip: queryVip, sex: '1' })
+    callPageHook(page.vm, 'pages/index/setting', 'onShow')
+    await flushPromises()
+    expect(mocks.getUserNowPrice).not.toHaveBeenCalled()
+    callPageHook(page.vm, 'pages/index/setting', 'onHide')
+    callPageHook(page.vm, 'pages/index/setting', 'onShow')
+    await flushPromises()
+    expect(mocks.getUserNowPrice).toHaveBeenCalledTimes(1)
+    expect(page.find('[data-test="distance-slider"]').classes().includes('van-slider--disabled')).toBe(locked)
+    expect(page.find('[data-test="distance-vip"]').exists()).toBe(locked)
+  })
 })
 
 describe('the twin preferences page', () => {

@@ -4,6 +4,7 @@ import { router, ui, tabBar, startApp, withoutHide } from '@/platform'
 import { deviceRecord } from '@/platform/device'
 import { mountHost, testTable, type MountedHost } from '@/platform/host/testing'
 import type { Query } from '@/platform/router'
+import { eventually } from '../helpers/wait'
 
 const table = testTable([
   { route: 't/home', flags: { tab: true, custom: true } },
@@ -358,14 +359,13 @@ describe('the address', () => {
 })
 
 describe('drawn by the host', () => {
-  const until = async (find: () => Element | null): Promise<Element> => {
-    for (let i = 0; i < 100; i++) {
+  // The dialogs are drawn by components loaded on first use: wait until they are there.
+  const until = (find: () => Element | null): Promise<Element> =>
+    eventually(() => {
       const el = find()
-      if (el) return el
-      await new Promise((r) => setTimeout(r, 10))
-    }
-    throw new Error('never drawn')
-  }
+      if (!el) throw new Error('not drawn yet')
+      return el
+    })
 
   it('answers a modal and an action sheet from their buttons', async () => {
     const { root } = await start()

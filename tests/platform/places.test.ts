@@ -2,9 +2,10 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { places, router } from '@/platform'
 import { mountHost, testTable, type MountedHost } from '@/platform/host/testing'
-import { PickerSession } from '@/platform/places/picker'
+import { PickerSession, TYPING_PAUSE_MS } from '@/platform/places/picker'
 import type { GeoPoint, NearbyPlace } from '@/platform/places'
 import { authHeader, devToken, useStandin } from '../helpers/standin'
+import { eventually } from '../helpers/wait'
 
 const standin = useStandin()
 const PEOPLES_SQUARE = { latitude: 31.230416, longitude: 121.473701 }
@@ -24,19 +25,30 @@ const rowNames = () => [...document.querySelectorAll('.place-picker__name')].map
 const button = (text: string) =>
   [...document.querySelectorAll<HTMLButtonElement>('.places-layer button')].find((b) => b.textContent?.trim() === text || b.getAttribute('aria-label') === text)
 
+/**
+ * Types into the search box as a member who then stops: the picker searches once the typing
+ * pause has run out. The pause runs on fake timers, so it ends at once however loaded the
+ * machine is; the search itself goes to the stand-in in real time.
+ */
 function typeSearch(text: string): void {
   const input = $<HTMLInputElement>('input[aria-label="搜索地点"]')!
-  input.value = text
-  input.dispatchEvent(new Event('input'))
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  try {
+    input.value = text
+    input.dispatchEvent(new Event('input'))
+    vi.advanceTimersByTime(TYPING_PAUSE_MS)
+  } finally {
+    vi.useRealTimers()
+  }
 }
 
 describe('the place picker in the page host', () => {
   it('lists the nearby places, searches as the member types, and answers the picked place', async () => {
     const chosen = places.chooseLocation(PEOPLES_SQUARE)
-    await vi.waitFor(() => expect(rowNames()[0]).toBe('人民广场'))
+    await eventually(() => expect(rowNames()[0]).toBe('人民广场'))
     expect(document.activeElement?.getAttribute('aria-label')).toBe('搜索地点')
     typeSearch('外滩')
-    await vi.waitFor(() => expect(rowNames()).toEqual(['外滩']))
+    await eventually(() => expect(rowNames()).toEqual(['外滩']))
     $<HTMLButtonElement>('[data-place-id="sh-wt"]')!.click()
     button('确定')!.click()
     button('确定')?.click()
@@ -44,7 +56,7 @@ describe('the place picker in the page host', () => {
       status: 'picked',
       place: { name: '外滩', address: '上海市黄浦区中山东一路', latitude: 31.240018, longitude: 121.490317 },
     })
-    await vi.waitFor(() => expect($('.places-layer')).toBeNull())
+    await eventually(() => expect($('.places-layer')).toBeNull())
   })
 
   it.each([
@@ -52,7 +64,7 @@ describe('the place picker in the page host', () => {
     ['Escape, which leaves the page under it open', () => document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
   ])('answers a cancel on %s', async (_case, close) => {
     const chosen = places.chooseLocation(PEOPLES_SQUARE)
-    await vi.waitFor(() => expect(rowNames().length).toBeGreaterThan(0))
+    await eventually(() => expect(rowNames().length).toBeGreaterThan(0))
     close()
     await expect(chosen).resolves.toEqual({ status: 'cancelled' })
     expect(router.currentPages().map((p) => p.route)).toEqual(['t/home', 'p/chat'])
@@ -60,13 +72,13 @@ describe('the place picker in the page host', () => {
 
   it('shows a failed search with its message and "重试" asks again', async () => {
     const chosen = places.chooseLocation({ latitude: 48.8566, longitude: 2.3522 })
-    await vi.waitFor(() => expect(rowNames().length).toBeGreaterThan(0))
+    await eventually(() => expect(rowNames().length).toBeGreaterThan(0))
     typeSearch('地'.repeat(41))
-    await vi.waitFor(() => expect($('.place-picker__status')?.textContent).toContain('搜索词不能超过'))
+    await eventually(() => expect($('.place-picker__status')?.textContent).toContain('搜索词不能超过'))
     expect(button('确定')!.disabled).toBe(true)
     typeSearch('外滩')
     button('重试')!.click()
-    await vi.waitFor(() => expect(rowNames()).toEqual(['外滩']))
+    await eventually(() => expect(rowNames()).toEqual(['外滩']))
     button('取消')!.click()
     await expect(chosen).resolves.toEqual({ status: 'cancelled' })
   })
@@ -78,7 +90,7 @@ describe('the place picker in the page host', () => {
 
   it('shows one point on the map until the member closes it', async () => {
     const shown = places.openLocation({ latitude: '31.240018', longitude: 121.490317, name: '外滩', address: '上海市黄浦区中山东一路' })
-    await vi.waitFor(() => expect($('.place-view__name')?.textContent).toBe('外滩'))
+    await eventually(() => expect($('.place-view__name')?.textContent).toBe('外滩'))
     expect($('.place-view__address')?.textContent).toBe('上海市黄浦区中山东一路')
     button('关闭')!.click()
     await expect(shown).resolves.toBeUndefined()
@@ -112,13 +124,13 @@ describe('a picker session', () => {
       fallbackCentre: PEOPLES_SQUARE,
       typingPauseMs: 0,
     })
-    await vi.waitFor(() => expect(answers.has('')).toBe(true))
+    await eventually(() => expect(answers.has('')).toBe(true))
     expect(session.state).toMatchObject({ status: 'loading', centreIsMember: false, centre: PEOPLES_SQUARE })
     session.setKeyword('new')
-    await vi.waitFor(() => expect(answers.has('new')).toBe(true))
+    await eventually(() => expect(answers.has('new')).toBe(true))
     answers.get('new')!([place('b', 5), place('c', 9)])
     answers.get('')!([place('a')])
-    await vi.waitFor(() => expect(session.state.status).toBe('ready'))
+    await eventually(() => expect(session.state.status).toBe('ready'))
     expect(session.state.places.map((p) => p.id)).toEqual(['b', 'c'])
     expect(session.state.selectedId).toBe('b')
     session.cancel()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BoundedMap } from '../../standin/bounded'
+import { BoundedMap, keepNewest } from '../../standin/bounded'
 
 describe('records made on outside input', () => {
   it('keep at most their bound (the oldest go first) and expire when not written for their lifetime', () => {
@@ -13,5 +13,19 @@ describe('records made on outside input', () => {
     expect(map.get('a')).toBeUndefined()
     map.set('d', 4)
     expect(map.size).toBe(1)
+  })
+})
+
+describe('kept reports', () => {
+  it('keep the newest up to their bound, a repeat of one reporter and target replacing the earlier', () => {
+    const list: Array<{ from: number; to: number; at: number }> = []
+    const report = (from: number, to: number, at: number) => keepNewest(list, { from, to, at }, 3, (r) => r.from === from && r.to === to)
+    report(1, 2, 1)
+    report(1, 3, 2)
+    report(1, 2, 3)
+    expect(list).toEqual([{ from: 1, to: 3, at: 2 }, { from: 1, to: 2, at: 3 }])
+    report(4, 5, 4)
+    report(6, 7, 5)
+    expect(list.map((r) => r.at)).toEqual([3, 4, 5])
   })
 })

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { authHeader, devToken, setPayConfirm, useStandin } from '../helpers/standin'
 import { signReceipt } from '../../standin/receipts'
+import { UNPAID_ORDERS_PER_MEMBER } from '../../standin/orders'
 
 const standin = useStandin()
 
@@ -105,6 +106,20 @@ describe('orders paid at the cashier', () => {
     expect((await post('__cashier/pay', { ticket: second })).status).toBe(400)
     expect((await post('vip/getOrderDetail', { id: created.data.id }, 13)).data).toEqual({ paid: 0 })
     expect(await post('vip/rePayOrder', { id: created.data.id, pay_type: 'alipay', from: 'wxApp', quitUrl: '' }, 13)).toMatchObject({ status: 400, msg: '不支持的支付方式' })
+  })
+})
+
+describe('what one member can make the service keep', () => {
+  it('keeps the newest unpaid orders of a member, and never drops one paid at the cashier', async () => {
+    await setPayConfirm(standin.url, 'never')
+    const paid = await paidAtCashier(15, 'vip', { id: 1, chil_id: 11 })
+    const created: number[] = []
+    for (let i = 0; i <= UNPAID_ORDERS_PER_MEMBER; i++) created.push((await post<{ id: number }>('vip/createOrder', { id: 1, chil_id: 11, is_ios: 0 }, 15)).data.id)
+    const detail = (id: number) => post('vip/getOrderDetail', { id }, 15)
+    expect(await detail(created[0])).toMatchObject({ status: 400, msg: '订单不存在' })
+    expect(await detail(created[created.length - 1])).toMatchObject({ status: 200, data: { paid: 0 } })
+    await setPayConfirm(standin.url, 1)
+    expect((await detail(paid)).data).toEqual({ paid: 1 })
   })
 })
 

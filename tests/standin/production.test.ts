@@ -73,5 +73,7 @@ describe('the stand-in without the development setting', () => {
     expect(answers.slice(0, 3).map((r) => r.status)).toEqual([200, 200, 200])
     expect(answers[3].status).toBe(429)
     expect(await answers[3].json()).toMatchObject({ status: 429, msg: expect.stringMatching(/^操作过于频繁，请\d+秒后再试$/) })
+    // The carrier's pre-login makes a browser record as the captcha does: it counts too.
+    expect((await get('/api/__carrier/prelogin')).status).toBe(429)
   })
 })

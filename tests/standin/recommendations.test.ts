@@ -87,12 +87,13 @@ describe('recommendation cards', () => {
 })
 
 describe('likes and passes', () => {
-  it('a like tells the liked member over IM and counts among their new likes; a pass tells nobody', async () => {
+  it('a like tells the liked member over IM, naming nobody, and counts among their new likes; a pass tells nobody', async () => {
     const liked = await online(standin.url, standin.state, 9)
     const before = (await post<{ number1: number }>(9, 'userlist/getAllNoSeeNum')).data.number1
     expect((await post(10, 'userlist/likeOrNoLikeUser', { to_uid: 9, is_like: 1 })).data).toEqual({ is_vip: 0, can_like_num: 999999, all_like: 0 })
-    const notice = await liked.rec.wait('sysMsg', (n) => n.type === 'customP2p' && n.from === 'n_10')
-    expect(notice).toMatchObject({ to: 'n_9', attach: { url: '/pages/like/like' } })
+    // Member 9 lacks the privilege to see who liked them: the notice must not tell them either.
+    const notice = await liked.rec.wait('sysMsg', (n) => n.type === 'customP2p')
+    expect(notice).toMatchObject({ to: 'n_9', from: '', attach: { url: '/pages/like/like' } })
     expect((await post<{ number1: number }>(9, 'userlist/getAllNoSeeNum')).data.number1).toBe(before + 1)
 
     await post(12, 'userlist/likeOrNoLikeUser', { to_uid: 9, is_like: 2 })
@@ -173,5 +174,13 @@ describe('demo members', () => {
     const members = [...standin.state.members.values()]
     expect(members.filter((m) => m.avatar).length).toBeGreaterThanOrEqual(60)
     expect(members.filter((m) => m.avatar).every((m) => positionOf(m))).toBe(true)
+  })
+})
+
+describe('after a reset', () => {
+  it('a member\'s round starts again, so the nearest card comes first once more', async () => {
+    const [nearest] = await cards(11, 1, 3)
+    await fetch(`${standin.url}/api/__dev/reset`, { method: 'POST' })
+    expect((await cards(11, 2, 1)).map((c) => c.uid)).toEqual([nearest.uid])
   })
 })

@@ -3,13 +3,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { imTokenFor } from '../../standin/im'
 import { authHeader, devToken, useStandin } from '../helpers/standin'
-import { memberClient, online, type Member } from '../im/helpers'
+import { memberClient, openedMembers, type Member } from '../im/helpers'
 
 const standin = useStandin()
-const opened: Member[] = []
-afterEach(async () => {
+const members = openedMembers(standin)
+afterEach(() => {
   vi.restoreAllMocks()
-  await Promise.all(opened.splice(0).map((m) => m.client.destroy()))
 })
 
 interface Envelope<T> {
@@ -42,11 +41,7 @@ async function signInNew(phone: string): Promise<{ uid: number; token: string; i
   return { uid: user.data.uid, token: login.data.token, imToken: login.data.im_token }
 }
 
-async function as(uid: number, token?: string): Promise<Member> {
-  const m = await online(standin.url, standin.state, uid, token ? { token } : {})
-  opened.push(m)
-  return m
-}
+const as = (uid: number, token?: string): Promise<Member> => members.as(uid, token ? { token } : {})
 
 describe('a reset', () => {
   it('gives out no member id twice, ends every login and IM session, and empties the IM history', async () => {
@@ -61,7 +56,7 @@ describe('a reset', () => {
     expect(await api('user', { headers: authHeader(earlier.token) })).toMatchObject({ status: 410000 })
 
     const stale = memberClient(standin.url, standin.state, earlier.uid, { token: earlier.imToken })
-    opened.push(stale)
+    members.keep(stale)
     stale.client.connect()
     expect(await stale.rec.wait('disconnect')).toMatchObject({ code: 302 })
     const fresh = await as(later.uid, later.imToken)

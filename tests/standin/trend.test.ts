@@ -2,6 +2,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { authHeader, devToken, useStandin } from '../helpers/standin'
 import { online } from '../im/helpers'
+import { COMMENTS_PER_MEMBER, newId, NOTICES_PER_MEMBER, POSTS_PER_MEMBER, writtenBy } from '../../standin/feed'
 
 const standin = useStandin()
 const headers: Record<number, Record<string, string>> = {}
@@ -111,5 +112,131 @@ describe('the demo media', () => {
     const clip = await fetch(`${standin.url}/static/demo/clip.webm`)
     expect(clip.headers.get('content-type')).toBe('video/webm')
     expect(new Uint8Array(await clip.arrayBuffer()).slice(0, 4)).toEqual(WEBM.slice(0, 4))
+  })
+})
+
+describe('publishing and deleting', () => {
+  it('publishes uploaded pictures, or a video with its cover frame, and refuses addresses it never stored', async () => {
+    const picture = await upload(1, PNG, 'image/png')
+    const made = await post<Post>(1, 'trend/addTrend', { content: TEXT, latlng: '', imgs: [picture] })
+    expect(made).toMatchObject({ status: 200, data: { uid: 1, imgs: [picture], video: '' } })
+
+    const video = await upload(1, WEBM, 'video/webm')
+    const cover = `${video}?x-oss-process=video/snapshot,t_0,f_jpg`
+    const clip = await post<Post>(1, 'trend/addTrend', { content: TEXT, latlng: '', imgs: [], video, video_img: cover })
+    expect(clip.data).toMatchObject({ imgs: [], video, video_img: cover })
+    const frame = await fetch(cover)
+    expect(frame.headers.get('content-type')).toMatch(/^image\//)
+
+    for (const bad of [
+      { imgs: ['https://elsewhere.example/x.png'] },
+      { imgs: [video] },
+      { imgs: Array(10).fill(picture) },
+      { video: picture },
+      { video, video_img: 'javascript:alert(1)' },
+    ]) {
+      expect((await post(1, 'trend/addTrend', { content: TEXT, latlng: '', imgs: [], ...bad })).status).toBe(400)
+    }
+  })
+
+  it('deletes only the member\'s own post, which is then gone from every list and every mark', async () => {
+    const made = await post<Post>(3, 'trend/addTrend', { content: TEXT, latlng: '', imgs: [] })
+    await post(4, 'trend/trendShield', { id: made.data.id })
+    expect((await post(4, 'trend/deleteMyTrend', { id: made.data.id })).status).toBe(400)
+    expect(await post(3, 'trend/deleteMyTrend', { id: made.data.id })).toMatchObject({ status: 200, msg: '删除成功' })
+    expect((await list(4, { sexselect: 2 })).data.data.map((p) => p.id)).not.toContain(made.data.id)
+    expect(await post(4, 'trend/getTrendDetail', { id: made.data.id })).toMatchObject({ status: 400, msg: '动态不存在或已删除' })
+    expect(standin.state.feed.shielded.get(4)?.has(made.data.id)).toBe(false)
+  })
+
+  it('toggles a like and lists the liked post', async () => {
+    const [first] = (await list(4, { uid: 6 })).data.data
+    await post(4, 'trend/likeTrend', { id: first.id })
+    expect((await post<Post>(4, 'trend/getTrendDetail', { id: first.id })).data).toMatchObject({ like: { id: 1 }, like_num: first.like_num + 1 })
+    const liked = await post<{ data: { trend: { id: number } }[] }>(4, 'trend/getLikeTrendList', { page: 1 })
+    expect(liked.data.data[0].trend.id).toBe(first.id)
+    await post(4, 'trend/likeTrend', { id: first.id })
+    expect((await post<Post>(4, 'trend/getTrendDetail', { id: first.id })).data).toMatchObject({ like: {}, like_num: first.like_num })
+  })
+})
+
+describe('post reports', () => {
+  it('keep one report per member and post, the latest, with only address texts for pictures', async () => {
+    const reported = [...standin.state.feed.posts.values()].find((p) => p.uid !== 3)!
+    for (const report_msg of ['广告', '色情', '欺诈']) {
+      expect((await post(3, 'trend/reportTrendOrRecommd', { id: reported.id, type: 1, report_msg, imgs: ['/uploads/a.png', 7, 'x'.repeat(5000)] })).status).toBe(200)
+    }
+    const kept = standin.state.feed.reports.filter((r) => r.uid === 3 && r.trendId === reported.id)
+    expect(kept).toEqual([expect.objectContaining({ reason: '欺诈', imgs: ['/uploads/a.png'] })])
+  })
+})
+
+describe('comments and notices', () => {
+  it('keeps a two-level tree, refuses a blank comment, notifies the author and the member answered over IM', async () => {
+    const author = await online(standin.url, standin.state, 3)
+    const made = await post<Post>(3, 'trend/addTrend', { content: TEXT, latlng: '', imgs: [] })
+    const id = made.data.id
+    expect((await post(4, 'trend/addCommend', { trend_id: id, pid: 0, content: '  ' })).status).toBe(400)
+    const top = await post<{ id: number }>(4, 'trend/addCommend', { trend_id: id, pid: 0, content: '真好看' })
+    const reply = await post<{ id: number }>(3, 'trend/addCommend', { trend_id: id, pid: top.data.id, content: '谢谢' })
+    await post(4, 'trend/addCommend', { trend_id: id, pid: reply.data.id, content: '不客气' })
+    const tree = await post<{ total: number; list: Comment[] }>(4, 'trend/getCommend', { trend_id: id })
+    expect(tree.data.total).toBe(3)
+    expect(tree.data.list).toHaveLength(1)
+    expect(tree.data.list[0].chil?.map((c) => [c.touser?.nickname, c.is_my])).toEqual([['青山', 0], ['晚风', 1]])
+
+    const notices = await post<{ data: { trend_chil_id: number; content: string }[] }>(3, 'trend/getNewNoReadTrendList', { page: 1 })
+    expect(notices.data.data.map((n) => [n.content, n.trend_chil_id === 0])).toEqual([['不客气', false], ['真好看', true]])
+    await expect.poll(() => author.rec.log.filter((e) => e.name === 'sysMsg').length).toBeGreaterThanOrEqual(2)
+
+    expect((await post(3, 'trend/deleteCommend', { id: top.data.id })).status).toBe(400)
+    await post(4, 'trend/deleteCommend', { id: top.data.id })
+    expect((await post<{ total: number }>(4, 'trend/getCommend', { trend_id: id })).data.total).toBe(0)
+    await author.client.destroy()
+  })
+
+  it('marks read only what was listed: a notice arriving after the listing stays unread', async () => {
+    const count = async () => (await post<{ num: number }>(2, 'trend/getNewNoReadTrend')).data.num
+    expect(await count()).toBe(4)
+    const [newest] = (await list(2, { is_my: 1 })).data.data
+    const listed = await post<{ data: unknown[] }>(2, 'trend/getNewNoReadTrendList', { page: 1 })
+    expect(listed.data.data).toHaveLength(4)
+    await post(1, 'trend/addCommend', { trend_id: newest.id, pid: 0, content: '又来看看' })
+    await post(2, 'trend/setNoReadTime')
+    expect(await count()).toBe(1)
+  })
+})
+
+describe('what one member can make the feed keep', () => {
+  const feed = () => standin.state.feed
+  const storedPost = (id: number) => feed().posts.set(id, { id, uid: 1, content: TEXT, imgs: [], video: '', video_img: '', address: '', createdAt: 0 })
+  const storedComment = (id: number) => feed().comments.set(id, { id, trendId: 0, pid: 0, rootId: id, uid: 1, toUid: 0, content: TEXT, address: '', createdAt: 0 })
+
+  it.each([
+    ['posts', POSTS_PER_MEMBER, () => feed().posts, storedPost, () => post(1, 'trend/addTrend', { content: TEXT, latlng: '', imgs: [] })],
+    ['comments', COMMENTS_PER_MEMBER, () => feed().comments, storedComment, () => post(1, 'trend/addCommend', { trend_id: [...feed().posts.keys()][0], pid: 0, content: TEXT })],
+  ] as const)('refuses %s past the bound, until some are deleted', async (_kind, bound, records, store, write) => {
+    const filler: number[] = []
+    while (writtenBy(records(), 1) < bound) {
+      filler.push(newId(feed()))
+      store(filler[filler.length - 1])
+    }
+    expect(await write()).toMatchObject({ status: 400, msg: expect.stringContaining('请先删除') })
+    records().delete(filler.pop()!)
+    expect((await write()).status).toBe(200)
+    for (const id of filler) records().delete(id)
+  })
+
+  it('keeps the newest notices of a member', async () => {
+    const [mine] = (await list(4, { is_my: 1 })).data.data
+    const others = () => feed().notices.filter((n) => n.toUid !== 4).length
+    const othersBefore = others()
+    for (let i = 0; i < NOTICES_PER_MEMBER; i++) feed().notices.push({ id: newId(feed()), toUid: 4, fromUid: 3, trendId: mine.id, trendChilId: 0, content: `旧${i}`, at: 0 })
+    await post(3, 'trend/addCommend', { trend_id: mine.id, pid: 0, content: '新的评论' })
+    const own = feed().notices.filter((n) => n.toUid === 4)
+    expect(own).toHaveLength(NOTICES_PER_MEMBER)
+    expect(own[own.length - 1].content).toBe('新的评论')
+    expect(own.some((n) => n.content === '旧0')).toBe(false)
+    expect(others()).toBe(othersBefore)
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { uploadedUrl } from '@/utils/requestFile'
+import { isCancel, readUploadAnswer } from '@/utils/requestFile'
 import { chosenRegion, parseRegions } from '@/utils/regions'
 import { coverBox, frameBox, outputSide, pictureProblem } from '@/components/image-cropper/cropFrame'
 
@@ -7,14 +7,29 @@ const body = (v: unknown) => ({ statusCode: 200, data: typeof v === 'string' ? v
 
 describe('the address of an upload', () => {
   it.each([
-    ['a stored file', body({ status: 200, msg: '上传成功', data: { url: 'http://x/u.jpg' } }), { url: 'http://x/u.jpg' }],
-    ['a refusal', body({ status: 400, msg: '文件过大', data: '' }), { msg: '文件过大' }],
-    ['200 with an empty url', body({ status: 200, msg: '', data: { url: '' } }), { msg: '上传失败，请重试' }],
-    ['200 with a url that is no text', body({ status: 200, msg: 'ok', data: { url: 5 } }), { msg: 'ok' }],
-    ['a body that is not JSON', body('<html>'), { msg: '上传失败，请重试' }],
-    ['JSON null', body('null'), { msg: '上传失败，请重试' }],
+    ['a stored file', body({ status: 200, msg: '上传成功', data: { url: 'http://x/u.jpg' } }), { ok: true, url: 'http://x/u.jpg' }],
+    ['a refusal', body({ status: 400, msg: '文件过大', data: '' }), { ok: false, msg: '文件过大' }],
+    ['200 with an empty url', body({ status: 200, msg: '', data: { url: '' } }), { ok: false, msg: '上传失败，请重试' }],
+    ['200 with a url that is no text', body({ status: 200, msg: 'ok', data: { url: 5 } }), { ok: false, msg: 'ok' }],
+    ['200 with data that is no record', body({ status: 200, msg: '', data: 'http://x/u.jpg' }), { ok: false, msg: '上传失败，请重试' }],
+    ['a body that is not JSON', body('<html>'), { ok: false, msg: '上传失败，请重试' }],
+    ['JSON null', body('null'), { ok: false, msg: '上传失败，请重试' }],
   ])('%s', (_case, result, expected) => {
-    expect(uploadedUrl(result)).toEqual(expected)
+    expect(readUploadAnswer(result)).toEqual(expected)
+  })
+})
+
+describe('a picker closed without a choice', () => {
+  it.each([
+    [{ errMsg: 'chooseImage:fail cancel' }, true],
+    [{ errMsg: 'chooseVideo:fail cancel' }, true],
+    [{ errMsg: 'chooseImage:fail no file' }, true],
+    [{ errMsg: 'chooseImage:fail the chosen file is not a picture' }, false],
+    [{ msg: '文件过大' }, false],
+    [null, false],
+    ['fail cancel', false],
+  ])('a failure %o is a cancel: %s', (failure, cancel) => {
+    expect(isCancel(failure)).toBe(cancel)
   })
 })
 

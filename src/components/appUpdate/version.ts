@@ -5,6 +5,7 @@
 import type { AppVersion } from '@/api/records'
 import type { PlatformName } from '@/platform/system'
 import { numeric } from '@/utils/userSummary'
+import { isRecord, textOf as text } from '@/utils/answers'
 
 /** The version answer with the offered name copied into `ver`. */
 export interface UpdateInfo extends AppVersion {
@@ -12,12 +13,6 @@ export interface UpdateInfo extends AppVersion {
 }
 
 const MAX_PARTS = 4
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
 /** The answer's `data`, or null when it carries no version name. */
 export function parseVersionAnswer(data: unknown): UpdateInfo | null {

@@ -5,10 +5,7 @@
 import type { CoinPackage, GiftItem, NumberLike, UserSummary } from '@/api/records'
 import type { ApiResponse } from '@/api/types'
 import { needsTopUp, numeric } from '@/utils/userSummary'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+import { isRecord } from '@/utils/answers'
 
 const isNumberLike = (v: unknown): v is NumberLike => typeof v === 'number' || typeof v === 'string'
 

@@ -8,6 +8,7 @@ import type { MatchPreferences, RecommendCard, UserSummary } from '@/api/records
 import type { UserListQuery } from '@/api/requests'
 import type { ApiResponse } from '@/api/types'
 import { isSexUnset } from '@/utils/userSummary'
+import { isRecord, textOf as text } from '@/utils/answers'
 
 export const FIRST_LIMIT = 3
 export const NEXT_LIMIT = 1
@@ -83,12 +84,6 @@ export function wantsMore(listLength: number, currentIndex: number): boolean {
 export function needsSexPage(summary: UserSummary | null): boolean {
   return summary !== null && isSexUnset(summary.sex)
 }
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '')
 
 const TEXT_FIELDS = [
   'avatar', 'nickname', 'last_time', 'in_address', 'my_info', 'wannet_meets', 'constellation', 'school', 'education',

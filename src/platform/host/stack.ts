@@ -12,7 +12,8 @@ import { quitApp } from '../device'
 import { showToast } from '../ui'
 import { onAppVisibility } from '../app'
 import { AddressMirror, type AddressEvent } from './address'
-import { bindNavigator, currentNavigator, type NavigationKind, type Navigator, type SkipIf } from './navigator'
+import { bindNavigator, currentNavigator, type NavigationKind, type Navigator, type SkipIf, type SlideIn } from './navigator'
+import { drawnSlide } from './slide'
 import { callPageHook, type PageHookName } from './lifecycle'
 import { tabState, configureTabs } from './tab-state'
 
@@ -28,6 +29,8 @@ export interface LivePage {
   title: string
   refreshing: boolean
   shown: boolean
+  /** While the page slides in; the page it covers stays drawn under it until then. */
+  slideIn: SlideIn | null
   readonly ready: Promise<void>
   markReady(): void
 }
@@ -108,11 +111,16 @@ export class PageStack implements Navigator {
     this.view.resolve()
   }
 
-  navigate(kind: NavigationKind, url: string, skipIf?: SkipIf): Promise<void> {
+  navigate(kind: NavigationKind, url: string, skipIf?: SkipIf, slideIn?: SlideIn): Promise<void> {
     return this.enqueue(async () => {
       if (skipIf?.(this.top?.record)) return
-      await this.run(kind, url)
+      await this.run(kind, url, slideIn)
     })
+  }
+
+  /** The page's frame calls this once its slide-in has ended. */
+  slideEnded(page: LivePage): void {
+    page.slideIn = null
   }
 
   back(delta: number): Promise<void> {
@@ -178,7 +186,7 @@ export class PageStack implements Navigator {
     return failure
   }
 
-  private async run(kind: NavigationKind, url: string): Promise<void> {
+  private async run(kind: NavigationKind, url: string, slideIn?: SlideIn): Promise<void> {
     const api = API_NAMES[kind]
     const target = parseUrl(url)
     const entry = findPage(target.route, this.table)
@@ -192,7 +200,7 @@ export class PageStack implements Navigator {
     if (kind === 'open') this.hide(this.top)
     else if (kind === 'redirect' && this.top) this.close(this.top)
     else if (kind === 'relaunch') this.closeAll()
-    await this.mount(entry, target, component)
+    await this.mount(entry, target, component, kind === 'open' ? drawnSlide(slideIn) : null)
     await this.sync()
   }
 
@@ -230,7 +238,7 @@ export class PageStack implements Navigator {
     }
   }
 
-  private async mount(entry: PageEntry, target: ParsedUrl, component: Component): Promise<void> {
+  private async mount(entry: PageEntry, target: ParsedUrl, component: Component, slideIn: SlideIn | null = null): Promise<void> {
     const ready = deferred()
     const id = this.nextId++
     const page: LivePage = shallowReactive({
@@ -248,6 +256,7 @@ export class PageStack implements Navigator {
       title: entry.title ?? this.table.window.navigationBarTitleText,
       refreshing: false,
       shown: false,
+      slideIn,
       ready: ready.promise,
       markReady: ready.resolve,
     })

@@ -6,7 +6,7 @@ import { createApp, type App, type Component } from 'vue'
 import type { PageEntry, PageFlags, PageTable } from './table'
 import { createPageHost, PageHost, type PageHostHandle } from './index'
 
-export interface TestPageSpec {
+export interface TestPage {
   route: string
   title?: string | null
   flags?: Partial<PageFlags>
@@ -22,8 +22,8 @@ const TEST_DEFAULTS: Omit<PageTable, 'pages'> = {
 }
 
 /** The first page is the home page; pages flagged `tab` make the tab bar, in order. */
-export function testTable(specs: TestPageSpec[]): PageTable {
-  const pages: PageEntry[] = specs.map((s) => ({
+export function testTable(testPages: TestPage[]): PageTable {
+  const pages: PageEntry[] = testPages.map((s) => ({
     route: s.route.startsWith('/') ? s.route : `/${s.route}`,
     title: s.title === undefined ? null : s.title,
     flags: { ...NO_FLAGS, ...s.flags },

@@ -8,13 +8,14 @@ import type {
   ImFileAttach,
   ImGeoAttach,
   ImMessage,
+  ImNameCard,
   ImNoticeAttach,
   ImPushInfo,
   ImPushPayload,
   ImSession,
   ImSysMsg,
 } from './types'
-import type { WireMessage, WireSession, WireSysMsg } from './wire'
+import type { ImRequests, WireMessage, WireSession, WireSysMsg } from './wire'
 
 type JsonObject = Record<string, unknown>
 
@@ -210,6 +211,39 @@ export function isWireSysMsg(v: unknown): v is WireSysMsg {
     return isObject(info) && isText(info.idClient) && isText(info.idServer) && num(info.time) !== undefined && isText(info.sessionId)
   }
   return v.type !== 'customP2p' || isText(v.content)
+}
+
+export function listOf<T>(v: unknown, guard: (x: unknown) => x is T): T[] {
+  return Array.isArray(v) ? v.filter(guard) : []
+}
+
+/** A card needs its account; a missing nickname, picture or `ext` reads as "" (an ordinary member). */
+export function nameCardsOf(v: unknown): ImNameCard[] {
+  if (!Array.isArray(v)) return []
+  const text = (x: unknown): string => (typeof x === 'string' ? x : '')
+  return v
+    .filter((c): c is Record<string, unknown> => isObject(c) && typeof c.account === 'string' && c.account !== '')
+    .map((c) => ({ account: c.account as string, nick: text(c.nick), avatar: text(c.avatar), ext: text(c.ext) }))
+}
+
+export function isLoginAnswer(v: unknown): v is ImRequests['login']['answer'] {
+  return isObject(v) && typeof v.account === 'string' && typeof v.epoch === 'string' && typeof v.time === 'number' && typeof v.clientType === 'string'
+}
+
+export function isAccountEntry(v: unknown): v is { account: string; createTime: number } {
+  return isObject(v) && typeof v.account === 'string' && typeof v.createTime === 'number'
+}
+
+export function isSignalingEvent(v: Record<string, unknown>): boolean {
+  const meta = v.metaData
+  return (
+    typeof v.requestId === 'string' &&
+    typeof v.fromAccid === 'string' &&
+    isObject(meta) &&
+    isObject(meta.channelInfo) &&
+    typeof meta.channelInfo.channelId === 'string' &&
+    typeof meta.channelInfo.name === 'string'
+  )
 }
 
 export { isObject }

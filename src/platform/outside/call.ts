@@ -3,7 +3,7 @@
  * Store): the service's envelope, at the service's address. Any failure, also a refusal,
  * rejects with the reason in words.
  */
-import { getOrigin } from '../location-origin'
+import { serviceAddress } from '../service-address'
 import { request, type HttpMethod } from '../http'
 
 interface Envelope<T> {
@@ -14,15 +14,11 @@ interface Envelope<T> {
 
 export class OutsideRefusal extends Error {}
 
-function baseUrl(): string {
-  return __APP_SETTINGS__.HTTP_REQUEST_URL || getOrigin()
-}
-
 export async function outsideCall<T>(method: HttpMethod, path: string, data?: Record<string, unknown>): Promise<T> {
   let body: unknown
   try {
     const answer = await request<Envelope<T>>({
-      url: `${baseUrl()}/api/${path}`,
+      url: `${serviceAddress()}/api/${path}`,
       method,
       header: { 'content-type': 'application/json' },
       data,

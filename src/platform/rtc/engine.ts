@@ -15,10 +15,11 @@
  * the audio profile sets the sending bitrate; relay messages of another channel or from
  * anyone but the peer are dropped with a warning.
  */
+import { noop, now, PeerLink, type PeerConnectionConstructor } from './peer'
 import { noticesOf, readFigures } from './stats'
 import {
   RTC_ERRORS, RTC_LOG_LEVEL,
-  type RtcAudioProfile, type RtcCallFigures, type RtcConnectionState, type RtcEngine, type RtcEngineEvents,
+  type RtcAudioProfile, type RtcCallFigures, type RtcEngine, type RtcEngineEvents,
   type RtcEventName, type RtcJoinParams, type RtcLeaveReason, type RtcQuietEventName, type RtcRelay,
   type RtcRelayError, type RtcRelayEvents, type RtcSetupParams, type RtcSignal, type RtcVideoConfig,
 } from './types'
@@ -36,34 +37,22 @@ export interface RtcEnvironment {
   onSpeakerphone?: (on: boolean) => void
 }
 
+/**
+ * - idle: in no channel (set up, or after a leave);
+ * - joining: the microphone and the relay's admission are on their way;
+ * - joined: in the channel, with or without the peer;
+ * - destroyed: every call answers -1 from now on.
+ */
 type Phase = 'idle' | 'joining' | 'joined' | 'destroyed'
 type Listener = (...args: never[]) => void
 
-interface PeerLink {
-  uid: number
-  pc: RTCPeerConnection
-  sender: RTCRtpSender | null
-  remoteSet: boolean
-  pendingCandidates: RTCIceCandidateInit[]
-  audioStarted: boolean
-  stopPlayback: () => void
-  state: RtcConnectionState
-  lastFigures: RtcCallFigures | null
-  lastAt: number
-}
-
 const DEFAULT_STATS_MS = 2000
-/** Candidates that arrive before the offer or answer they belong to; more are dropped. */
-const MAX_PENDING_CANDIDATES = 50
 /** Sending bitrate by audio profile (0 DEFAULT ... 6 HIGH_QUALITY_STEREO), bit/s. */
 const PROFILE_BITRATES = [32_000, 32_000, 48_000, 64_000, 80_000, 96_000, 128_000]
 const MIC_CONSTRAINTS: MediaStreamConstraints = {
   audio: { echoCancellation: true, noiseSuppression: true, autoGainControl: true },
   video: false,
 }
-
-const noop = (): void => {}
-const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now())
 
 function errorCode(err: unknown): number {
   const code = (err as RtcRelayError | null)?.code
@@ -72,25 +61,6 @@ function errorCode(err: unknown): number {
 
 function stopStream(stream: MediaStream | null): void {
   for (const track of stream?.getTracks() ?? []) track.stop()
-}
-
-function connectionState(pc: RTCPeerConnection): RtcConnectionState | null {
-  const state: string = pc.connectionState ?? pc.iceConnectionState
-  switch (state) {
-    case 'new':
-    case 'checking':
-    case 'connecting':
-      return 'connecting'
-    case 'connected':
-    case 'completed':
-      return 'connected'
-    case 'disconnected':
-      return 'disconnected'
-    case 'failed':
-      return 'failed'
-    default:
-      return null
-  }
 }
 
 class WebRtcEngine implements RtcEngine {
@@ -347,35 +317,24 @@ class WebRtcEngine implements RtcEngine {
     }
     this.emit('onUserJoined', uid)
     const link = this.createLink(uid)
-    if (offerer) void this.offer(link)
+    if (offerer) void link.offer()
     return link
   }
 
   private createLink(uid: number): PeerLink {
-    const PC = this.env.RTCPeerConnection as NonNullable<RtcEnvironment['RTCPeerConnection']>
-    const pc = new PC({ iceServers: [] })
-    const link: PeerLink = {
-      uid, pc, sender: null, remoteSet: false, pendingCandidates: [], audioStarted: false, stopPlayback: noop,
-      state: 'connecting', lastFigures: null, lastAt: now(),
-    }
-    pc.onicecandidate = (e) => {
-      if (this.peer !== link || !e.candidate?.candidate) return
-      this.send(link, { kind: 'candidate', candidate: e.candidate.candidate, sdpMid: e.candidate.sdpMid ?? null, sdpMLineIndex: e.candidate.sdpMLineIndex ?? null })
-    }
-    pc.ontrack = (e) => {
-      if (this.peer !== link) return
-      const stream = e.streams?.[0]
-      if (stream && this.env.playRemote) {
-        link.stopPlayback()
-        link.stopPlayback = this.env.playRemote(stream)
-      }
-      e.track.onunmute = () => this.audioArrived(link)
-    }
-    const changed = () => this.connectionChanged(link)
-    pc.onconnectionstatechange = changed
-    pc.oniceconnectionstatechange = changed
+    const PC = this.env.RTCPeerConnection as PeerConnectionConstructor
+    const link = new PeerLink(uid, PC, {
+      emit: (name, ...args) => this.emit(name, ...args),
+      send: (data) => this.send(uid, data),
+      playRemote: this.env.playRemote,
+      microphone: () => this.mic,
+      senderReady: (sender) => {
+        if (!this.publishing) this.applyPublishing(sender)
+        this.applyBitrate(sender)
+      },
+    })
     this.peer = link
-    this.onConnectionState(link, 'connecting', 'new')
+    link.announce()
     this.startStats()
     return link
   }
@@ -385,44 +344,13 @@ class WebRtcEngine implements RtcEngine {
     if (!link) return
     this.peer = null
     this.stopStats()
-    link.stopPlayback()
-    link.pc.onicecandidate = null
-    link.pc.ontrack = null
-    link.pc.onconnectionstatechange = null
-    link.pc.oniceconnectionstatechange = null
-    try {
-      link.pc.close()
-    } catch {
-      /* already closed */
-    }
+    link.close()
   }
 
-  private attachMicrophone(link: PeerLink): void {
-    const track = this.mic?.getAudioTracks()[0]
-    if (!track || !this.mic) {
-      if (!link.pc.getTransceivers().length) link.pc.addTransceiver('audio', { direction: 'recvonly' })
-      return
-    }
-    link.sender = link.pc.addTrack(track, this.mic)
-    if (!this.publishing) this.applyPublishing(link.sender)
-    this.applyBitrate(link.sender)
-  }
-
-  private send(link: PeerLink, data: RtcSignal): void {
+  private send(uid: number, data: RtcSignal): void {
     const name = this.channel?.name
     if (!name || !this.relay) return
-    this.relay.signal(name, link.uid, data).catch((err: unknown) => console.warn(`[rtc] the relay did not take a ${data.kind}`, err))
-  }
-
-  private async offer(link: PeerLink): Promise<void> {
-    try {
-      this.attachMicrophone(link)
-      const offer = await link.pc.createOffer()
-      await link.pc.setLocalDescription(offer)
-      if (this.peer === link) this.send(link, { kind: 'offer', sdp: offer.sdp ?? '' })
-    } catch (err) {
-      if (this.peer === link) this.mediaFailed(link, err)
-    }
+    this.relay.signal(name, uid, data).catch((err: unknown) => console.warn(`[rtc] the relay did not take a ${data.kind}`, err))
   }
 
   private async onSignal(e: Parameters<RtcRelayEvents['rtcSignal']>[0]): Promise<void> {
@@ -433,65 +361,7 @@ class WebRtcEngine implements RtcEngine {
       console.warn('[rtc] a relay message from someone other than the peer was dropped', e.from)
       return
     }
-    try {
-      if (data.kind === 'offer') {
-        // One negotiation per call: a later offer (the peer's engine never makes one) is dropped.
-        if (link.remoteSet || link.pc.signalingState !== 'stable') return console.warn('[rtc] a second offer was dropped')
-        await link.pc.setRemoteDescription({ type: 'offer', sdp: data.sdp })
-        await this.remoteReady(link)
-        this.attachMicrophone(link)
-        const answer = await link.pc.createAnswer()
-        await link.pc.setLocalDescription(answer)
-        if (this.peer === link) this.send(link, { kind: 'answer', sdp: answer.sdp ?? '' })
-      } else if (data.kind === 'answer') {
-        if (link.pc.signalingState !== 'have-local-offer') return console.warn('[rtc] an answer without an offer was dropped')
-        await link.pc.setRemoteDescription({ type: 'answer', sdp: data.sdp })
-        await this.remoteReady(link)
-      } else if (data.kind === 'candidate') {
-        const candidate: RTCIceCandidateInit = { candidate: data.candidate, sdpMid: data.sdpMid, sdpMLineIndex: data.sdpMLineIndex }
-        if (!link.remoteSet) {
-          if (link.pendingCandidates.length < MAX_PENDING_CANDIDATES) link.pendingCandidates.push(candidate)
-          return
-        }
-        await link.pc.addIceCandidate(candidate)
-      }
-    } catch (err) {
-      if (this.peer === link) this.mediaFailed(link, err)
-    }
-  }
-
-  private async remoteReady(link: PeerLink): Promise<void> {
-    link.remoteSet = true
-    const pending = link.pendingCandidates.splice(0)
-    for (const candidate of pending) {
-      await link.pc.addIceCandidate(candidate).catch((err: unknown) => console.warn('[rtc] a candidate was not taken', err))
-    }
-  }
-
-  private mediaFailed(link: PeerLink, err: unknown): void {
-    console.warn('[rtc] the media path could not be set up', err)
-    this.emit('onError', RTC_ERRORS.media, String((err as Error)?.message ?? err))
-    this.onConnectionState(link, 'failed', 'negotiation')
-  }
-
-  private connectionChanged(link: PeerLink): void {
-    if (this.peer !== link) return
-    const state = connectionState(link.pc)
-    if (state) this.onConnectionState(link, state, link.pc.connectionState ?? link.pc.iceConnectionState)
-  }
-
-  private onConnectionState(link: PeerLink, state: RtcConnectionState, reason: string): void {
-    if (link.state === state && state !== 'connecting') return
-    link.state = state
-    this.emit('onConnectionStateChanged', state, reason)
-    if (state === 'failed') this.emit('onDisconnect', RTC_ERRORS.media)
-  }
-
-  private audioArrived(link: PeerLink): void {
-    if (this.peer !== link || link.audioStarted) return
-    link.audioStarted = true
-    this.emit('onFirstAudioDataReceived', link.uid)
-    this.emit('onUserAudioStart', link.uid)
+    await link.take(data)
   }
 
   /* ---------- figures ---------- */
@@ -506,7 +376,7 @@ class WebRtcEngine implements RtcEngine {
       return null
     }
     const figures = readFigures(report.values(), link.uid, link.state)
-    if (figures.receivedPackets > 0) this.audioArrived(link)
+    if (figures.receivedPackets > 0) link.audioArrived()
     return figures
   }
 

@@ -5,13 +5,9 @@
  */
 import type { CoinPackage, NumberLike, VipConfig, VipPlan } from '@/api/records'
 import { numeric } from '@/utils/userSummary'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+import { isRecord, stringOf as text } from '@/utils/answers'
 
 const shown = (v: unknown): NumberLike => (typeof v === 'number' || typeof v === 'string' ? v : '')
-const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 const hasId = (v: Record<string, unknown>): boolean => numeric(v.id) > 0
 
 function readPlan(raw: Record<string, unknown>): VipPlan {

@@ -17,7 +17,7 @@ import { addTrend } from '@/api/trend'
 import type { TrendItem } from '@/api/records'
 import type { ApiResponse } from '@/api/types'
 import type { AddTrendBody } from '@/api/requests'
-import { isCancel, readUploadAnswer } from './uploadAnswer'
+import { isCancel, readUploadAnswer } from '@/utils/requestFile'
 import { parseTrendItem, VIDEO_COVER_QUERY } from './post'
 
 export const MAX_PICTURES = 9

@@ -3,8 +3,8 @@ import { emptyRecord, recordFromUser, type WizardRecord } from '@/pages/login/gu
 import { controlsOf, progressOf, stepCheck } from '@/pages/login/guide/steps'
 import { addPhoto, emptySlots, removePhoto, takePhotos, type PhotoSlot } from '@/pages/login/guide/lifePhotos'
 import { chipsOf, tapChip } from '@/pages/login/guide/labels'
-import { createSaveLine } from '@/pages/login/guide/saveLine'
-import { latestSearch } from '@/pages/login/guide/search'
+import { createSaveLine } from '@/utils/saveLine'
+import { latestSearch } from '@/utils/latestSearch'
 
 const slots = (...urls: string[]): PhotoSlot[] => {
   const s = emptySlots()

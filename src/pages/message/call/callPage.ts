@@ -17,18 +17,20 @@
  * own report of our leave is only logged (no second leave); both routes remove the
  * listeners before the engine is destroyed.
  */
-import { markRaw } from 'vue'
-import { device, router, system, ui } from '@/platform'
-import { RTC_ERRORS, RTC_LOG_LEVEL, RTC_QUIET_EVENTS, type RtcEngine, type RtcEngineEvents, type RtcLeaveReason, type RtcSetupParams, type RtcVideoConfig } from '@/platform/rtc'
+import { router, ui } from '@/platform'
+import type { RtcLeaveReason } from '@/platform/rtc'
 import type { ImError, ImSignalingInvite } from '@/platform/im'
 import type { Query } from '@/platform/router'
 import { appGlobal } from '@/appGlobal'
-import { settings } from '@/config/app'
 import store from '@/store'
 import { getOtherUserInfo } from '@/api/user'
 import type { OtherUserProfile, UserSummary } from '@/api/records'
 import { callPageOnTop, invitationOnScreen, releaseCallPage } from '@/libs/signaling'
 import { fetchUserSummary, numeric } from '@/utils/userSummary'
+import { isRecord } from '@/utils/answers'
+import { CallAudio, type SetupEngine } from './callAudio'
+
+export { AUDIO_PROFILE, RECORDING_VOLUME, VIDEO_CONFIG, type SetupEngine } from './callAudio'
 
 /** 'ios': the page without a navigation bar, engine set up at ready; 'other': engine set up at the first show. */
 export type CallRoute = 'ios' | 'other'
@@ -55,14 +57,6 @@ export const CALL_LIMITS = {
   peerGoneMs: 3000,
 }
 
-/** The local video configuration sent once at set-up (the video itself stays off). */
-export const VIDEO_CONFIG: RtcVideoConfig = {
-  videoStreamType: 0, maxProfile: 2, frameRate: 24, minFrameRate: 15, bitrate: 2000, minBitrate: 1000,
-  width: 640, height: 360, cropMode: 1, degradationPreference: 0, mirrorMode: 0, orientationMode: 0,
-}
-export const AUDIO_PROFILE = { profile: 1, scenario: 1 } as const
-export const RECORDING_VOLUME = 100
-
 /** Texts of the accept's failure codes, for the log. */
 const ACCEPT_FAILURES: Record<number, string> = {
   10407: '已经在频道内',
@@ -73,17 +67,11 @@ const ACCEPT_FAILURES: Record<number, string> = {
 }
 const NOT_IN_CHANNEL = 10406
 
-export type SetupEngine = (params: RtcSetupParams) => RtcEngine
-
 /** What the call screen reads and taps. */
 export type CallView = Pick<CallPage, 'toUserInfo' | 'status' | 'statusText' | 'show' | 'is_say' | 'bigSound' | 'close' | 'jieting' | 'say' | 'sound'>
 
 function answerOf(invite: ImSignalingInvite): { channelId: string; fromAccid: string; requestId: string } {
   return { channelId: invite.metaData.channelInfo.channelId, fromAccid: invite.fromAccid, requestId: invite.requestId }
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 export class CallPage {
@@ -98,11 +86,8 @@ export class CallPage {
   is_jieting = false
   is_say = true
   bigSound = true
-  engine: RtcEngine | null = null
-  isSetup = false
-  isLogin = false
-  isPublishingAudio = true
-  isSpeakerphoneOn = true
+  /** The page's audio engine. */
+  readonly audio: CallAudio
   /** A hang-up (or a failure that ends the call) is under way: taps and the back key do nothing more. */
   closing = false
   private invite: ImSignalingInvite | null = null
@@ -113,8 +98,10 @@ export class CallPage {
 
   constructor(
     readonly route: CallRoute,
-    private readonly setupEngine: SetupEngine,
-  ) {}
+    setupEngine: SetupEngine,
+  ) {
+    this.audio = new CallAudio(setupEngine)
+  }
 
   get show(): boolean {
     return this.is_jieting
@@ -145,6 +132,11 @@ export class CallPage {
       return
     }
     void this.loadInviter()
+  }
+
+  /** Other platforms set the engine up at the first show. */
+  onShow(): void {
+    if (this.route === 'other') this.createEngine()
   }
 
   onReady(): void {
@@ -198,13 +190,13 @@ export class CallPage {
   /** Microphone button. */
   say(): void {
     this.is_say = !this.is_say
-    this.enableMediaPub()
+    this.audio.enableMediaPub()
   }
 
   /** Speaker button. */
   sound(): void {
     this.bigSound = !this.bigSound
-    this.setSpeakerphoneOn()
+    this.audio.setSpeakerphoneOn()
   }
 
   /* ---------- signalling ---------- */
@@ -293,107 +285,39 @@ export class CallPage {
   /* ---------- the engine ---------- */
 
   createEngine(): void {
-    if (this.isSetup) return
-    const engine = markRaw(this.setupEngine({ appKey: settings.IM_APP_KEY, logDir: '', logLevel: RTC_LOG_LEVEL.DEBUG }))
-    this.engine = engine
-    engine.setLocalVideoConfig(VIDEO_CONFIG)
-    engine.enableLocalVideo({ enable: false, videoStreamType: 0 })
-    if (!system.isIos()) {
-      device.requestPermissions(['android.permission.RECORD_AUDIO']).catch((err: unknown) => this.debug('requestPermissions', err))
-    }
-    this.listen(engine)
-    this.isSetup = true
+    this.audio.create({
+      joined: (result) => {
+        if (result !== 0 && this.is_jieting) this.endWithNotice(CALL_TEXTS.notConnected, true)
+      },
+      userJoined: (uid) => {
+        if (uid === this.my_uid) return
+        this.joind = true
+        this.clearPeerGone()
+      },
+      userLeft: (uid, reason) => this.peerLeft(uid, reason),
+      microphoneFailed: () => {
+        if (this.micTold) return
+        this.micTold = true
+        ui.showToast({ title: CALL_TEXTS.microphone, icon: 'none' })
+      },
+    })
   }
 
-  join(): void {
-    if (!this.isSetup || !this.engine) {
-      this.debug('join', '当前没有初始化引擎，请稍后')
-      return
-    }
-    this.engine.joinChannel({ token: '', channelName: this.channelName, myUid: Math.trunc(numeric(this.userID)) })
-    this.isLogin = true
+  private join(): void {
+    this.audio.join(this.channelName, Math.trunc(numeric(this.userID)))
   }
 
-  /** The leave step: `leave` on iOS, `leaveChannel` elsewhere. */
-  leave(): void {
-    this.engine?.leaveChannel()
-    this.clear()
-  }
-
-  leaveChannel(): void {
-    this.leave()
-  }
-
+  /** Leaves the audio; the engine stays for the page's life. */
   private leaveStep(): void {
-    if (this.route === 'ios') this.leave()
-    else this.leaveChannel()
+    this.audio.leave()
   }
 
-  clear(): void {
-    this.isLogin = false
-    this.isPublishingAudio = true
-    this.isSpeakerphoneOn = true
-  }
-
-  destroyEngine(): void {
-    const engine = this.engine
-    if (!engine) return
-    engine.removeAllEventListener()
-    engine.destroyEngine()
-    this.engine = null
-    this.clear()
-    this.isSetup = false
-  }
-
-  enableMediaPub(): void {
-    this.isPublishingAudio = !this.isPublishingAudio
-    this.engine?.enableMediaPub(this.isPublishingAudio)
-  }
-
-  setSpeakerphoneOn(): void {
-    this.isSpeakerphoneOn = !this.isSpeakerphoneOn
-    this.engine?.setSpeakerphoneOn(this.isSpeakerphoneOn)
+  private destroyEngine(): void {
+    this.audio.destroy()
   }
 
   private debug(name: string, ...args: unknown[]): void {
-    console.debug('[call]', name, ...args)
-    try {
-      this.engine?.nertcPrint(`${name} ${JSON.stringify(args)}`)
-    } catch {
-      /* a line that does not serialise is left out of the engine's log */
-    }
-  }
-
-  private listen(engine: RtcEngine): void {
-    const on = <E extends keyof RtcEngineEvents>(name: E, act?: RtcEngineEvents[E]) => {
-      engine.addEventListener(name, ((...args: Parameters<RtcEngineEvents[E]>) => {
-        this.debug(name, ...args)
-        ;(act as ((...a: Parameters<RtcEngineEvents[E]>) => void) | undefined)?.(...args)
-      }) as RtcEngineEvents[E])
-    }
-    on('onJoinChannel', (result) => this.joined(result))
-    on('onUserJoined', (uid) => {
-      if (uid === this.my_uid) return
-      this.joind = true
-      this.clearPeerGone()
-    })
-    on('onUserLeave', (uid, reason) => this.peerLeft(uid, reason))
-    on('onError', (code) => {
-      if (code !== RTC_ERRORS.microphone || this.micTold) return
-      this.micTold = true
-      ui.showToast({ title: CALL_TEXTS.microphone, icon: 'none' })
-    })
-    for (const name of [
-      'onLeaveChannel', 'onWarning', 'onDisconnect', 'onConnectionStateChanged', 'onUserAudioStart', 'onUserAudioStop',
-      'onAudioDeviceStateChange', 'onFirstAudioDataReceived', 'onNetworkQuality', 'onRtcStats', 'onLocalAudioStats', 'onRemoteAudioStats',
-    ] as const) on(name)
-    for (const name of RTC_QUIET_EVENTS) engine.addEventListener(name, (...args: unknown[]) => this.debug(name, ...args))
-  }
-
-  private joined(result: number): void {
-    this.engine?.setAudioProfile({ ...AUDIO_PROFILE })
-    this.engine?.adjustRecordingSignalVolume(RECORDING_VOLUME)
-    if (result !== 0 && this.is_jieting) this.endWithNotice(CALL_TEXTS.notConnected, true)
+    this.audio.debug(name, ...args)
   }
 
   private peerLeft(uid: number, reason: RtcLeaveReason): void {

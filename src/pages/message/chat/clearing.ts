@@ -11,6 +11,7 @@ import { markClearingRequested } from '@/libs/clearingRequests'
 import store from '@/store'
 import { CLEARING_CONFIRMED, CLEARING_REQUEST } from '@/utils-im/customKinds'
 import type { SendOutcome } from '@/libs/messageSend'
+import { p2pSessionId } from '@/utils-im/imAccount'
 
 export const CONFIRM_DELAY_MS = 200
 
@@ -51,7 +52,7 @@ export async function agreeClearing(deps: ClearingDeps): Promise<boolean> {
     ui.showToast({ title: answer.msg || '清理失败，请稍后再试', icon: 'none' })
     return false
   }
-  const sessionId = 'p2p-' + deps.chatTo
+  const sessionId = p2pSessionId(deps.chatTo)
   const log = (what: string) => (err: unknown) => console.warn(`[chat] ${what}`, err)
   deps.nim?.deleteRoamingMsgs([sessionId]).catch(log('the roaming messages could not be deleted'))
   deps.nim?.clearServerHistory(sessionId, { syncToOthers: true }).catch(log('the server history could not be cleared'))

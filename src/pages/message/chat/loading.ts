@@ -7,6 +7,7 @@ import type { NumberLike, OtherUserProfile } from '@/api/records'
 import { getSysConfig } from '@/api/system'
 import { getOtherUserInfo, getUserIsTop } from '@/api/user'
 import { numeric } from '@/utils/userSummary'
+import { p2pSessionId } from '@/utils-im/imAccount'
 
 export async function readYuefenStatus(): Promise<NumberLike | null> {
   try {
@@ -32,7 +33,7 @@ export async function readPeer(uid: string): Promise<{ profile: OtherUserProfile
 
 export async function readPin(chatTo: string): Promise<number | null> {
   try {
-    const res = await getUserIsTop({ to_account: 'p2p-' + chatTo })
+    const res = await getUserIsTop({ to_account: p2pSessionId(chatTo) })
     return res.status === 200 && res.data ? numeric(res.data.is_top) : null
   } catch (err) {
     console.warn('[chat] the pin could not be read', err)

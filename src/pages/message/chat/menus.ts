@@ -1,13 +1,21 @@
 /**
- * The chat's two menus: the header's pin toggle and the report of a peer's message. A pin
- * that the service does not take puts the mark back; a report thanks the member only when
- * the service takes it, and names the message by its server id.
+ * The chat's menus: the header's pin toggle, the report of a peer's message and the retry
+ * of a failed own message. A pin that the service does not take puts the mark back; a report
+ * thanks the member only when the service takes it, and names the message by its server id;
+ * a retry goes under the same client id, and a muted member's retry is refused before it.
  */
 import { ui } from '@/platform'
+import type { ImMessage } from '@/platform/im'
 import { addOrEditTop, getUserAction } from '@/api/user'
 import { reportTrendOrRecommd } from '@/api/trend'
+import type { UserSummary } from '@/api/records'
+import { appGlobal } from '@/appGlobal'
+import { deleteFailedMessage, resendTracked } from '@/libs/messageSend'
 import store from '@/store'
 import type { RenderMessage } from '@/utils-im/chatRows'
+import { p2pSessionId } from '@/utils-im/imAccount'
+import { isMuted } from '@/utils/userSummary'
+import { failureNotice, MUTED } from './sending'
 
 /** 1 pinned; anything else not pinned (2 after an unpin from here). */
 export type PinMark = number
@@ -35,7 +43,7 @@ export async function togglePin(chatTo: string, current: PinMark, set: (mark: Pi
   const flipped = Number(current) === 1 ? 2 : 1
   set(flipped)
   try {
-    const res = await addOrEditTop({ to_account: 'p2p-' + chatTo, type: 'top' })
+    const res = await addOrEditTop({ to_account: p2pSessionId(chatTo), type: 'top' })
     if (res.status !== 200) {
       set(current)
       ui.showToast({ title: res.msg || '操作失败', icon: 'none' })
@@ -61,4 +69,24 @@ export async function reportMessage(row: ReportedRow): Promise<void> {
   } catch (err) {
     ui.showToast({ title: failureText(err, '举报失败，请稍后再试'), icon: 'none' })
   }
+}
+
+/** "重新发送" or "删除" for a failed own message. */
+export async function retryMenu(msg: ImMessage, member: UserSummary | null, onHandOver: () => void): Promise<void> {
+  let choice: { tapIndex: number }
+  try {
+    choice = await ui.showActionSheet({ itemList: ['重新发送', '删除'] })
+  } catch {
+    return
+  }
+  if (choice.tapIndex === 1) {
+    void deleteFailedMessage(msg)
+    return
+  }
+  const nim = appGlobal().nim
+  if (isMuted(member)) return ui.showToast({ title: MUTED.keyboard, icon: 'none' })
+  if (!nim) return ui.showToast({ title: '聊天还没有连接，请稍后再试', icon: 'none' })
+  const outcome = await resendTracked(nim, msg, { onHandOver })
+  const notice = failureNotice(outcome)
+  if (notice) ui.showToast({ title: notice, icon: 'none' })
 }

@@ -4,17 +4,12 @@
  * the member closed the picker. Files over the upload limit are refused before they travel.
  */
 import { media } from '@/platform'
-import { MAX_UPLOAD_BYTES } from '@/utils/requestFile'
+import { isCancel, MAX_UPLOAD_BYTES } from '@/utils/requestFile'
 import type { FileToSend } from './sending'
 
 export const MAX_VIDEO_SECONDS = 60
 
 export type Picked = { files: FileToSend[]; refused: string | null } | null
-
-function isCancel(err: unknown): boolean {
-  const msg = (err as { errMsg?: unknown } | null)?.errMsg
-  return typeof msg === 'string' && /fail cancel/.test(msg)
-}
 
 function pickFailure(err: unknown, what: '图片' | '视频'): Picked {
   if (isCancel(err)) return null

@@ -1,9 +1,10 @@
 /**
- * The school and occupation searches: one request per keystroke, and only the answer to
+ * The school and occupation searches (the wizard's and the profile editors'): one request per keystroke, and only the answer to
  * the latest keystroke is used, so a slow answer for an older text never replaces the list
  * (or shows it again after the input was cleared).
  */
 import type { ApiResponse } from '@/api/types'
+import { failureMessage } from '@/utils/answers'
 
 export type SearchOutcome = { kind: 'names'; names: string[] } | { kind: 'failed'; message: string } | { kind: 'stale' }
 
@@ -12,11 +13,7 @@ export function namesOf(data: unknown): string[] {
   return Array.isArray(data) ? data.filter((n): n is string => typeof n === 'string' && n !== '') : []
 }
 
-function failureText(failure: unknown): string {
-  if (typeof failure === 'string' && failure) return failure
-  const msg = (failure as { msg?: unknown } | null)?.msg
-  return typeof msg === 'string' && msg ? msg : '搜索失败，请稍后重试'
-}
+const failureText = (failure: unknown): string => failureMessage(failure, '搜索失败，请稍后重试')
 
 export function latestSearch(ask: (name: string) => Promise<ApiResponse<unknown>>) {
   let asked = 0

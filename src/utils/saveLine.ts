@@ -1,7 +1,8 @@
 /**
- * The wizard's saves go out one after another: each waits until the one before it is
- * answered (or failed), so the server applies them in the order the member made them and an
- * older record never lands over a newer one. Each save carries the body as it was when asked.
+ * Saves that go out one after another (the wizard's record, a profile editor's value): each
+ * waits until the one before it is answered (or failed), so the server applies them in the
+ * order the member made them and an older value never lands over a newer one. Each save
+ * carries the body as it was when asked.
  */
 export type Send<A> = (body: Record<string, unknown>) => Promise<A>
 

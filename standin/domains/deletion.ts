@@ -1,0 +1,102 @@
+/**
+ * Account deletion: an SMS code to the account's own phone (printed as one line of the log,
+ * "sms <phone> <code>", as sign-in codes are; readable at /api/__dev/deletion-code with the
+ * development endpoints on), then the deletion with that code. A deleted account and its data
+ * go: its record, likes given and received, visits, pins, counters, and its posts, comments,
+ * post likes and feed notices; its IM connections are
+ * cut and every token it held is refused from then on, since tokens name a member that must
+ * exist. Codes live five minutes, may be asked once a minute and allow five wrong tries.
+ */
+import { randomInt } from 'node:crypto'
+import type { DomainApi } from '../domain-api'
+import { BoundedMap } from '../bounded'
+import { fail, ok } from '../http'
+import type { StandinState } from '../state'
+import { removeComment, removePost } from '../feed'
+import { imServiceOf } from '../im'
+import { accountOf } from '../im/cards'
+
+export const DELETION_CODE_LIFETIME_MS = 5 * 60_000
+const RESEND_INTERVAL_MS = 60_000
+const MAX_WRONG_CODES = 5
+const MAX_CODES = 10_000
+
+interface DeletionCode {
+  code: string
+  sentAt: number
+  wrongTries: number
+}
+
+/** Removes the member and everything the stand-in keeps about them. */
+export function deleteMember(state: StandinState, uid: number): void {
+  state.members.delete(uid)
+  state.memberStamps.delete(uid)
+  state.counters.delete(uid)
+  state.pins.delete(uid)
+  state.likes.delete(uid)
+  state.likesBack.delete(uid)
+  for (const choices of state.likes.values()) choices.delete(uid)
+  state.visits.byVisited.delete(uid)
+  for (const [visited, list] of state.visits.byVisited) {
+    const kept = list.filter((v) => v.from_uid !== uid)
+    if (kept.length) state.visits.byVisited.set(visited, kept)
+    else state.visits.byVisited.delete(visited)
+  }
+  deleteFeedOf(state, uid)
+}
+
+function deleteFeedOf(state: StandinState, uid: number): void {
+  const feed = state.feed
+  for (const post of [...feed.posts.values()]) if (post.uid === uid) removePost(feed, post.id)
+  for (const comment of [...feed.comments.values()]) if (comment.uid === uid && feed.comments.has(comment.id)) removeComment(feed, comment)
+  for (const [postId, marks] of feed.likes) feed.likes.set(postId, marks.filter((like) => like.uid !== uid))
+  for (const members of feed.commentLikes.values()) members.delete(uid)
+  feed.notices = feed.notices.filter((n) => n.toUid !== uid && n.fromUid !== uid)
+  feed.shielded.delete(uid)
+  feed.readCutoff.delete(uid)
+  feed.listedUpTo.delete(uid)
+  feed.listingBase.delete(uid)
+}
+
+export default function register(api: DomainApi): void {
+  const codes = new BoundedMap<number, DeletionCode>(MAX_CODES, DELETION_CODE_LIFETIME_MS)
+  api.onReset(() => codes.clear())
+
+  api.post('userlist/sendDecCode', ({ member }) => {
+    if (!/^1\d{10}$/.test(member.phone)) return fail(400, '账号未绑定手机号，无法发送验证码')
+    const now = Date.now()
+    const last = codes.get(member.uid)
+    if (last && now - last.sentAt < RESEND_INTERVAL_MS) {
+      return fail(400, `验证码发送过于频繁，请${Math.ceil((RESEND_INTERVAL_MS - (now - last.sentAt)) / 1000)}秒后再试`)
+    }
+    const code = String(randomInt(1_000_000)).padStart(6, '0')
+    codes.set(member.uid, { code, sentAt: now, wrongTries: 0 })
+    console.log(`sms ${member.phone} ${code}`)
+    return ok('', `验证码已发送至${member.phone.slice(0, 3)}****${member.phone.slice(7)}`)
+  })
+
+  api.post('userlist/desUser', ({ body, member, state }) => {
+    const typed = String(body.captcha ?? '').trim()
+    if (!/^\d{6}$/.test(typed)) return fail(400, '请输入6位短信验证码')
+    const sent = codes.get(member.uid)
+    if (!sent) return fail(400, '请先获取验证码')
+    if (sent.code !== typed) {
+      sent.wrongTries++
+      if (sent.wrongTries < MAX_WRONG_CODES) return fail(400, '验证码错误')
+      codes.delete(member.uid)
+      return fail(400, '验证码错误次数过多，请重新获取')
+    }
+    codes.delete(member.uid)
+    deleteMember(state, member.uid)
+    imServiceOf(state).dropConnections(accountOf(member.uid))
+    console.info(`member ${member.uid} deleted their account`)
+    return ok('', '注销成功')
+  })
+
+  if (!api.dev) return
+  api.get('__dev/deletion-code', ({ query }) => {
+    const uid = Number(query.uid)
+    const sent = Number.isInteger(uid) ? codes.get(uid) : undefined
+    return sent ? ok({ code: sent.code }) : fail(400, '没有发出的注销验证码')
+  }, { public: true })
+}
