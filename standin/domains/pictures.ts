@@ -17,6 +17,8 @@ const MAX_PAINTED = 1024
 
 /** A painted photo does not change: a day in the browser's cache. */
 const PHOTO_CACHE = 'public, max-age=86400, immutable'
+/** An avatar follows its member's nickname: a few minutes, as a long list shows it again and again. */
+const DRAWING_CACHE = 'public, max-age=300'
 
 function askedWidth(process: unknown): number {
   return typeof process === 'string' ? Number(RESIZE_WIDTH.exec(process)?.[1]) : NaN
@@ -59,6 +61,6 @@ export default function register(api: DomainApi): void {
     } else {
       picture = drawBanner('棠屿')
     }
-    return reply.type('image/svg+xml; charset=utf-8').send(atWidth(picture, width))
+    return reply.type('image/svg+xml; charset=utf-8').header('cache-control', DRAWING_CACHE).send(atWidth(picture, width))
   })
 }
