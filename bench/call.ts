@@ -6,7 +6,7 @@
  * - answer to the first audio packet: from the tap on "接听" to the caller's first audio
  *   packet arriving in the page, beside a bare loopback RTCPeerConnection pair in the same
  *   page (microphone to the first packet of the other end).
- * Each is the median of RUNS, after one unrecorded run.
+ * Each as RUNS interleaved pairs after one unrecorded pair, with the spread of the per-pair ratios.
  */
 import type { Browser, Page } from 'playwright-core'
 import { imAccountOf } from '../src/utils-im/imAccount'
@@ -14,7 +14,7 @@ import { startCaller, type Caller } from '../standin/im/caller'
 import { imServiceOf } from '../standin/im'
 import type { Standin } from '../standin/server'
 import { BARE_PAGE, BARE_PAGE_CHANGE } from './pageScripts'
-import { figure, median, ms, ratio } from './print'
+import { interleaved, ms, pairFigures } from './print'
 import { signedInContext } from './session'
 
 const RUNS = 5
@@ -111,27 +111,10 @@ export async function callFigures(browser: Browser, standin: Standin): Promise<v
     await page.goto(standin.url + '/')
     await page.locator(HOME).waitFor({ state: 'visible' })
     for (let i = 0; i < 200 && !imServiceOf(standin.state).isOnline(imAccountOf(CALLEE)); i++) await new Promise((r) => setTimeout(r, 50))
-    const ring: number[] = []
-    const bare: number[] = []
-    const answer: number[] = []
-    const loopback: number[] = []
-    for (let i = 0; i <= RUNS; i++) {
-      const r = await ringTime(page, caller)
-      const b = await barePageChange(page)
-      const a = await answerTime(page, caller)
-      const l = Number(await page.evaluate(LOOPBACK))
-      if (i === 0) continue
-      ring.push(r)
-      bare.push(b)
-      answer.push(a)
-      loopback.push(l)
-    }
-    figure(`invitation to ringing page drawn, median of ${RUNS}`, ms(median(ring)))
-    figure(`bare page change in the same host, median of ${RUNS}`, ms(median(bare)))
-    figure('ringing page / bare page change', ratio(median(ring), median(bare)))
-    figure(`answer to the first audio packet, median of ${RUNS}`, ms(median(answer)))
-    figure(`bare loopback connection to first packet, median of ${RUNS}`, ms(median(loopback)))
-    figure('answer to audio / bare loopback', ratio(median(answer), median(loopback)))
+    const ringing = await interleaved(RUNS, () => ringTime(page, caller), () => barePageChange(page))
+    pairFigures({ a: 'invitation to ringing page drawn', b: 'bare page change in the same host', ratio: 'ringing page / bare page change' }, ringing, ms)
+    const audio = await interleaved(RUNS, () => answerTime(page, caller), async () => Number(await page.evaluate(LOOPBACK)))
+    pairFigures({ a: 'answer to the first audio packet', b: 'bare loopback connection to first packet', ratio: 'answer to audio / bare loopback' }, audio, ms)
   } finally {
     await caller.stop()
     await context.close()

@@ -1,19 +1,22 @@
 /**
  * Figures of the home tab on the built client in Chromium, for a signed-in member with a
- * position: the time from navigation to the first card drawn (beside the bare page), and
- * the smoothness of a swipe with the CPU slowed four times (beside the idle home tab under
- * the same slowdown).
+ * position: the time from navigation to the first card drawn (beside the bare page, as
+ * interleaved pairs), and the smoothness of a swipe with the CPU slowed four times (the
+ * share of frames within 16.7 ms and of dropped frames, beside the idle home tab under the
+ * same slowdown).
  */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
-import { figure, median, ms, ratio } from './print'
+import { figure, interleaved, ms, pairFigures } from './print'
 import { signedInContext } from './session'
 
 const RUNS = 5
 const POSITION = { longitude: 121.4737, latitude: 31.2304 }
 const TOP_CARD = '[data-test="deck-top-card"]'
 const FRAME_MS = 1000 / 60
-/** A frame is on time when it follows the one before within one refresh: none was dropped. */
-const LATE_AFTER_MS = FRAME_MS * 1.5
+/** A frame is within one refresh when its gap is at most 16.7 ms, allowing 0.5 ms of timer jitter. */
+const WITHIN_FRAME_MS = FRAME_MS + 0.5
+/** A gap of one and a half refreshes or more means at least one frame was dropped. */
+const DROPPED_AFTER_MS = FRAME_MS * 1.5
 const CPU_SLOWDOWN = 4
 const MOVES = 30
 const DRAG_MS = 500
@@ -121,9 +124,20 @@ async function recordWhile(page: Page, run: () => Promise<void>): Promise<Record
   return (await page.evaluate(STOP_RECORDING)) as Recording
 }
 
-function onTimeShare(frames: number[]): number {
-  const gaps = frames.slice(1).map((t, i) => t - frames[i])
-  return gaps.length ? gaps.filter((g) => g < LATE_AFTER_MS).length / gaps.length : 1
+function gapsOf(frames: number[]): number[] {
+  return frames.slice(1).map((t, i) => t - frames[i])
+}
+
+/** The share of frame gaps within one refresh (16.7 ms). */
+function withinFrameShare(frames: number[]): number {
+  const gaps = gapsOf(frames)
+  return gaps.length ? gaps.filter((g) => g <= WITHIN_FRAME_MS).length / gaps.length : 1
+}
+
+/** The share of frame gaps that dropped at least one frame (25 ms or more). */
+function droppedShare(frames: number[]): number {
+  const gaps = gapsOf(frames)
+  return gaps.length ? gaps.filter((g) => g >= DROPPED_AFTER_MS).length / gaps.length : 0
 }
 
 const percent = (share: number) => `${(share * 100).toFixed(1)} %`
@@ -143,8 +157,10 @@ async function swipeFigures(browser: Browser, baseUrl: string, uid: number): Pro
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const after = await page.locator(TOP_CARD).getAttribute('data-uid')
     if (after === before) console.warn('  (the scripted swipe did not move the card on: the figures below are of a drag without a fly-out)')
-    figure(`swipe, CPU ${CPU_SLOWDOWN}× slower: frames on time (goal ≥ 95 %)`, percent(onTimeShare(swipe.frames)))
-    figure(`idle home tab, CPU ${CPU_SLOWDOWN}× slower: frames on time`, percent(onTimeShare(idle.frames)))
+    figure(`swipe, CPU ${CPU_SLOWDOWN}× slower: frames within 16.7 ms, 0.5 ms jitter allowed (goal ≥ 95 %)`, `${percent(withinFrameShare(swipe.frames))} of ${gapsOf(swipe.frames).length}`)
+    figure(`idle home tab, CPU ${CPU_SLOWDOWN}× slower: frames within 16.7 ms, 0.5 ms jitter allowed`, `${percent(withinFrameShare(idle.frames))} of ${gapsOf(idle.frames).length}`)
+    figure(`swipe, CPU ${CPU_SLOWDOWN}× slower: gaps with a dropped frame (≥ 25 ms)`, percent(droppedShare(swipe.frames)))
+    figure(`idle home tab, CPU ${CPU_SLOWDOWN}× slower: gaps with a dropped frame`, percent(droppedShare(idle.frames)))
     figure(`swipe, CPU ${CPU_SLOWDOWN}× slower: longest task (goal < 50 ms)`, longest(swipe.tasks))
     figure(`idle home tab, CPU ${CPU_SLOWDOWN}× slower: longest task`, longest(idle.tasks))
   } finally {
@@ -153,14 +169,7 @@ async function swipeFigures(browser: Browser, baseUrl: string, uid: number): Pro
 }
 
 export async function homeFigures(browser: Browser, baseUrl: string): Promise<void> {
-  const card: number[] = []
-  const bare: number[] = []
-  for (let i = 0; i < RUNS; i++) {
-    card.push(await firstCardTime(browser, baseUrl, 21))
-    bare.push(await bareTime(browser, baseUrl))
-  }
-  figure('home tab, navigation to the first card drawn, median of 5', ms(median(card)))
-  figure('bare static page first paint, median of 5', ms(median(bare)))
-  figure('first card / bare page', ratio(median(card), median(bare)))
+  const pairs = await interleaved(RUNS, () => firstCardTime(browser, baseUrl, 21), () => bareTime(browser, baseUrl))
+  pairFigures({ a: 'home tab, navigation to the first card drawn', b: 'bare static page first paint', ratio: 'first card / bare page' }, pairs, ms)
   await swipeFigures(browser, baseUrl, 22)
 }

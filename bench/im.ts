@@ -3,22 +3,20 @@
  * - Through the service in Node: 2,000 messages from one client to another (delivered
  *   messages per second), beside the same frames relayed between two clients by a bare
  *   WebSocket server on this machine, as interleaved pairs.
- * - In Chromium: one message from a member's IM client in one page to another member's app
- *   in another page, until the app has drawn the messages badge; beside a bare WebSocket
- *   relay between two pages that draws a line of text, as interleaved pairs.
+ * - In Chromium: one message typed into a member's chat page and sent with Enter, until the
+ *   other member's app, on its home tab, has drawn the messages badge; beside a bare
+ *   WebSocket relay between two pages that draws a line of text, as interleaved pairs.
  * The heap of received messages kept by the store is a figure of the store (bench/store.ts).
  * Run the Node part alone with `tsx bench/im.ts`.
  */
 import { createServer } from 'node:http'
-import { fileURLToPath } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
-import { build } from 'vite'
 import WebSocket, { WebSocketServer } from 'ws'
 import { loadSettings } from '../build/settings'
 import { createImClient } from '../src/platform/im/socket-client'
 import type { ImClient, ImMessage, WebSocketConstructor } from '../src/platform/im/types'
 import { imAccountOf } from '../src/utils-im/imAccount'
-import { imTokenFor } from '../standin/im'
+import { imServiceOf, imTokenFor } from '../standin/im'
 import { startStandin, type Standin } from '../standin/server'
 import type { StandinState } from '../standin/state'
 import { interleaved, ms, pairFigures } from './print'
@@ -118,7 +116,6 @@ export async function imFigures(): Promise<void> {
   const relay = await relayServer()
   try {
     const pairs = await interleaved(THROUGHPUT_PAIRS, () => imTime(standin.url, standin.state), () => relayTime(relay.url))
-    console.log('IM service and client, in Node')
     pairFigures({ a: `${MESSAGES} messages client to client, all delivered`, b: 'the same frames through a bare relay', ratio: 'service / bare relay' }, pairs, ms)
   } finally {
     await relay.close()
@@ -127,29 +124,6 @@ export async function imFigures(): Promise<void> {
 }
 
 /* ---------- in Chromium ---------- */
-
-/** The app's own IM client as one script for a page (the sender has no chat screen to type in yet). */
-async function imClientScript(): Promise<string> {
-  // A build sets NODE_ENV for the whole process; the in-process figures after it must not inherit it.
-  const nodeEnv = process.env.NODE_ENV
-  const built = await build({
-    configFile: false,
-    logLevel: 'silent',
-    resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: fileURLToPath(new URL('../src/platform/im/socket-client.ts', import.meta.url)), formats: ['iife'], name: 'BenchIm' },
-    },
-  }).finally(() => {
-    if (nodeEnv === undefined) delete process.env.NODE_ENV
-    else process.env.NODE_ENV = nodeEnv
-  })
-  const output = (Array.isArray(built) ? built[0] : built) as { output: Array<{ type: string; code?: string }> }
-  const chunk = output.output.find((o) => o.type === 'chunk')
-  if (!chunk?.code) throw new Error('the IM client could not be bundled for the page')
-  return chunk.code
-}
 
 /** Epoch milliseconds in the page, comparable between pages of one browser. */
 const NOW = 'performance.timeOrigin + performance.now()'
@@ -189,17 +163,15 @@ export async function imBrowserFigures(browser: Browser, standin: Standin): Prom
   await receiver.goto(standin.url + '/')
   await receiver.locator('[data-route="pages/index/index"]').waitFor({ state: 'visible' })
 
-  // The sender: member 8's IM client in a page of the service's own address.
-  const senderContext = await browser.newContext({ ...PHONE, bypassCSP: true })
+  // The sender: member 8's app on the chat with member 9, its IM connection up. The Enter
+  // that sends is the start of each delivery.
+  const senderContext = await signedInContext(browser, standin.url, SENDER)
   const sender = await senderContext.newPage()
-  await sender.goto(standin.url + '/__bare.html')
-  await sender.addScriptTag({ content: await imClientScript() })
-  await sender.evaluate(`new Promise((resolve) => {
-    window.__im = BenchIm.createImClient({ appkey: ${JSON.stringify(APP_KEY)}, token: ${JSON.stringify(imTokenFor(standin.state, SENDER))},
-      account: ${JSON.stringify(imAccountOf(SENDER))}, authType: 1, syncSessionUnread: true, debug: false, server: location.origin, clientType: 'pc' })
-    const off = window.__im.on('syncdone', () => { off(); resolve() })
-    window.__im.connect()
-  })`)
+  await sender.addInitScript(`addEventListener('keydown', (e) => { if (e.key === 'Enter') window.__sentAt = ${NOW} }, true)`)
+  await sender.goto(`${standin.url}/#/pages/message/chatting?cid=${imAccountOf(RECEIVER)}&nickname=${encodeURIComponent(standin.state.members.get(RECEIVER)!.nickname)}&is_admin=0`)
+  const input = sender.locator('[data-test="chat-input"]')
+  await input.waitFor({ state: 'visible' })
+  for (let i = 0; i < 200 && !imServiceOf(standin.state).isOnline(imAccountOf(SENDER)); i++) await new Promise((r) => setTimeout(r, 50))
 
   // The relay: two bare pages of a bare WebSocket server.
   const relay = await relayServer()
@@ -218,7 +190,9 @@ export async function imBrowserFigures(browser: Browser, standin: Standin): Prom
   let sent = 0
   const appDelivery = async (): Promise<number> => {
     const n = ++sent
-    const t0 = Number(await sender.evaluate(`(() => { const t = ${NOW}; window.__im.sendTextMsg({ scene: 'p2p', to: ${JSON.stringify(imAccountOf(RECEIVER))}, body: '第 ${n} 条消息' }); return t })()`))
+    await input.fill(`第 ${n} 条消息`)
+    await input.press('Enter')
+    const t0 = Number(await sender.evaluate('window.__sentAt'))
     return (await drawnAt(receiver, String(n))) - t0
   }
   let relayed = 0
@@ -230,17 +204,17 @@ export async function imBrowserFigures(browser: Browser, standin: Standin): Prom
   try {
     const pairs = await interleaved(DELIVERY_PAIRS, appDelivery, bareDelivery)
     pairFigures(
-      { a: 'one message to the other app, badge drawn', b: 'bare WebSocket relay page to page, line drawn', ratio: 'app delivery / bare relay' },
+      { a: 'chat page Enter to the other app\'s badge drawn', b: 'bare WebSocket relay page to page, line drawn', ratio: 'app delivery / bare relay' },
       pairs,
       ms,
     )
   } finally {
-    await sender.evaluate('window.__im.destroy()').catch(() => undefined)
     await Promise.all([receiverContext.close(), senderContext.close(), relayContext.close()])
     await relay.close()
   }
 }
 
 if (process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href) {
+  console.log('IM service and client, in Node')
   await imFigures()
 }

@@ -5,17 +5,18 @@
  *   through the address, also its first opening), as interleaved pairs in fresh apps;
  * - an account switch between two saved accounts, from the tap on the other entry to its
  *   home tab on screen with its IM account online at the service (the switch waits 300 ms
- *   before the home tab by design), median of 5.
+ *   before the home tab by design), beside a cold start of an app signed in as a third member
+ *   to its home tab with its IM account online, as interleaved pairs.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { Standin } from '../standin/server'
 import { imServiceOf } from '../standin/im'
-import { figure, interleaved, median, ms, pairFigures } from './print'
+import { interleaved, ms, pairFigures } from './print'
 
 const PAIRS = 5
-const SWITCHES = 5
 const ME_UID = 23
 const SWITCH_UIDS = [24, 25] as const
+const COLD_UID = 26
 const ME = '[data-route="pages/my/my"]'
 const HOME = '[data-route="pages/index/index"]'
 const QUESTION = '[data-route="pages/my/question"]'
@@ -105,41 +106,72 @@ async function barePageChange(browser: Browser, baseUrl: string): Promise<number
 
 const phoneOf = (uid: number) => `138${String(uid).padStart(8, '0')}`
 
-async function switchTimes(browser: Browser, standin: Standin): Promise<number[]> {
+type ImService = ReturnType<typeof imServiceOf>
+
+/** Polls the IM service until `account` is online (or offline, with `online` false). */
+async function untilOnline(im: ImService, account: string, online: boolean, since: number): Promise<number> {
+  const deadline = since + GIVE_UP_MS
+  while (im.isOnline(account) !== online) {
+    if (performance.now() > deadline) throw new Error(`the IM account ${account} did not ${online ? 'come online' : 'go offline'}`)
+    await new Promise((resolve) => setTimeout(resolve, 2))
+  }
+  return performance.now() - since
+}
+
+/** One app with the two saved accounts; each call switches to the other one and gives its time. */
+async function switcher(browser: Browser, standin: Standin): Promise<{ next: () => Promise<number>; close: () => Promise<void> }> {
   const [first, second] = SWITCH_UIDS
   const saved = SWITCH_UIDS.map((uid) => ({ uid, phone: phoneOf(uid), nickname: standin.state.members.get(uid)?.nickname ?? '' }))
   const { context, page } = await app(browser, standin.url, first, saved)
   const im = imServiceOf(standin.state)
-  const times: number[] = []
+  let to: number = second
+  const next = async (): Promise<number> => {
+    await page.locator('[data-tab-index="4"]').click()
+    await page.locator(`${ME} [data-test="me-switch"]`).click()
+    await page.locator(`[data-test="account-${phoneOf(to)}"]`).waitFor({ state: 'visible' })
+    // Once the popup has risen; the tap itself is the row's own click, with no waiting of the driver in it.
+    await page.waitForTimeout(POPUP_RISE_MS)
+    const start = performance.now()
+    await page.evaluate(TAP_AND_WATCH_HOME(`[data-test="account-${phoneOf(to)}"]`))
+    const online = await untilOnline(im, `n_${to}`, true, start)
+    const home = Number(await (await page.waitForFunction(() => (window as unknown as { __homeAfter?: number }).__homeAfter)).jsonValue())
+    to = to === first ? second : first
+    return Math.max(online, home)
+  }
+  return { next, close: () => context.close() }
+}
+
+/** A fresh app signed in as a member not online anywhere, from navigation to its home tab with IM online. */
+async function coldStart(browser: Browser, standin: Standin): Promise<number> {
+  const im = imServiceOf(standin.state)
+  const account = `n_${COLD_UID}`
+  await untilOnline(im, account, false, performance.now())
+  const login = await token(standin.url, COLD_UID)
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
   try {
-    let to: number = second
-    for (let i = 0; i <= SWITCHES; i++) {
-      await page.locator('[data-tab-index="4"]').click()
-      await page.locator(`${ME} [data-test="me-switch"]`).click()
-      const entry = page.locator(`[data-test="account-${phoneOf(to)}"]`)
-      await entry.waitFor({ state: 'visible' })
-      // Once the popup has risen; the tap itself is the row's own click, with no waiting of the driver in it.
-      await page.waitForTimeout(POPUP_RISE_MS)
-      const start = performance.now()
-      await page.evaluate(TAP_AND_WATCH_HOME(`[data-test="account-${phoneOf(to)}"]`))
-      const deadline = start + GIVE_UP_MS
-      while (!im.isOnline(`n_${to}`)) {
-        if (performance.now() > deadline) throw new Error(`the IM account n_${to} did not come online after the switch`)
-        await new Promise((resolve) => setTimeout(resolve, 2))
-      }
-      const online = performance.now() - start
-      const home = Number(await (await page.waitForFunction(() => (window as unknown as { __homeAfter?: number }).__homeAfter)).jsonValue())
-      if (i > 0) times.push(Math.max(online, home))
-      to = to === first ? second : first
-    }
+    await context.addInitScript(`
+      localStorage.setItem('tangyu:cache:LOGIN_STATUS_TOKEN', JSON.stringify({ value: ${JSON.stringify(login.token)}, expires: ${login.expires_time} }))
+      localStorage.setItem('tangyu:cache:UID', JSON.stringify({ value: ${COLD_UID}, expires: ${login.expires_time} }))
+    `)
+    const page = await context.newPage()
+    const start = performance.now()
+    await page.goto(standin.url + '/')
+    await page.locator(HOME).waitFor({ state: 'visible' })
+    const home = performance.now() - start
+    return Math.max(home, await untilOnline(im, account, true, start))
   } finally {
     await context.close()
   }
-  return times
 }
 
 export async function meFigures(browser: Browser, standin: Standin): Promise<void> {
   const pairs = await interleaved(PAIRS, () => meTabShow(browser, standin.url), () => barePageChange(browser, standin.url))
   pairFigures({ a: 'me tab first show, tap to name and counters drawn', b: 'bare page change (first opening)', ratio: 'me tab / bare page change' }, pairs, ms)
-  figure(`account switch, tap to home tab with IM online, median of ${SWITCHES}`, ms(median(await switchTimes(browser, standin))))
+  const switches = await switcher(browser, standin)
+  try {
+    const pairs = await interleaved(PAIRS, switches.next, () => coldStart(browser, standin))
+    pairFigures({ a: 'account switch, tap to home tab with IM online', b: 'cold start of a signed-in app to home tab with IM online', ratio: 'switch / cold start' }, pairs, ms)
+  } finally {
+    await switches.close()
+  }
 }

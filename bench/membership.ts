@@ -5,17 +5,18 @@
  * - a payment whose confirmation never comes: the success toasts shown and the coins
  *   credited, beside the same payment confirmed at the first request;
  * - the VIP sheet, from the tap on the empty deck's "扩大搜索范围" to its plans drawn, beside
- *   a bare page change from the same screen ("编辑筛选条件" to the preferences page).
+ *   a bare page change from the same screen ("编辑筛选条件" to the preferences page), as
+ *   interleaved pairs, each pair in a fresh app.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { StandinState } from '../standin/state'
 import { onScreen, timeTap } from './pageScripts'
-import { figure, median, ms, ratio } from './print'
+import { figure, interleaved, ms, pairFigures } from './print'
 import { signedInContext } from './session'
 
-const RUNS = 5
 const TAPS = 50
-const SHEET_MEMBERS = [39, 41, 43, 45, 47]
+/** One member for each pair of the sheet figures, the first pair unrecorded. */
+const SHEET_MEMBERS = [53, 39, 41, 43, 45, 47]
 const TAPPING_MEMBER = 49
 const NEVER_MEMBER = 50
 const CONFIRMED_MEMBER = 51
@@ -100,23 +101,34 @@ async function confirmationFigures(browser: Browser, baseUrl: string, state: Sta
   figure('confirmed at the first request: coins credited', String(confirmed.coins))
 }
 
+/** Each pair in a fresh app of its own member: the sheet's first open, then the bare page change from the same screen. */
 async function sheetFigures(browser: Browser, baseUrl: string): Promise<void> {
-  const sheet: number[] = []
-  const bare: number[] = []
-  for (const uid of SHEET_MEMBERS.slice(0, RUNS)) {
-    const { context, page } = await memberPage(browser, baseUrl, uid, '')
+  const members = [...SHEET_MEMBERS]
+  // The app of the pair under way, which its bare page change closes.
+  const open: { app?: { context: BrowserContext; page: Page } } = {}
+  const sheet = async (): Promise<number> => {
+    open.app = await memberPage(browser, baseUrl, members.shift()!, '')
+    const { page } = open.app
+    await page.locator('[data-test="deck-empty"]').waitFor({ state: 'visible', timeout: 15_000 })
+    const time = Number(await page.evaluate(timeTap('[data-test="deck-widen"]', onScreen('[data-test="vip-popup"] [data-test="vip-plan"]'))))
+    await page.locator('[data-test="vip-close"]').click()
+    return time
+  }
+  const bare = async (): Promise<number> => {
+    const { context, page } = open.app!
     try {
-      await page.locator('[data-test="deck-empty"]').waitFor({ state: 'visible', timeout: 15_000 })
-      sheet.push(Number(await page.evaluate(timeTap('[data-test="deck-widen"]', onScreen('[data-test="vip-popup"] [data-test="vip-plan"]')))))
-      await page.locator('[data-test="vip-close"]').click()
-      bare.push(Number(await page.evaluate(timeTap('[data-test="deck-edit"]', onScreen('[data-route="pages/index/setting"]')))))
+      return Number(await page.evaluate(timeTap('[data-test="deck-edit"]', onScreen('[data-route="pages/index/setting"]'))))
     } finally {
+      open.app = undefined
       await context.close()
     }
   }
-  figure(`VIP sheet, tap to plans drawn (first open), median of ${RUNS}`, ms(median(sheet)))
-  figure(`bare page change from the same screen, median of ${RUNS}`, ms(median(bare)))
-  figure('VIP sheet / bare page change', ratio(median(sheet), median(bare)))
+  try {
+    const pairs = await interleaved(SHEET_MEMBERS.length - 1, sheet, bare)
+    pairFigures({ a: 'VIP sheet, tap to plans drawn (first open)', b: 'bare page change from the same screen', ratio: 'VIP sheet / bare page change' }, pairs, ms)
+  } finally {
+    await open.app?.context.close()
+  }
 }
 
 export async function membershipFigures(browser: Browser, baseUrl: string, state: StandinState): Promise<void> {

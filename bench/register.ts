@@ -1,15 +1,16 @@
 /**
  * Figures of the registration wizard on the built client in Chromium:
  * - a step change, from the tap on "下一步" to the first frame painted with the next step,
- *   beside a bare page change in the same host (a stub page opened through the address);
+ *   beside a bare page change in the same host (a stub page opened through the address and
+ *   closed back to the wizard), as interleaved pairs in one wizard;
  * - the cropper, from a 4000×3000 picture picked to the cropper ready to confirm, beside the
- *   same picture loaded and shown by a plain image in the same page.
+ *   same picture loaded and shown by a plain image in the same page, as interleaved pairs.
  */
 import { pollPage } from './poll'
 import type { Browser, Page } from 'playwright-core'
 import { devLogin } from '../e2e/browser'
 import { BARE_PAGE, BARE_PAGE_CHANGE, timeTap } from './pageScripts'
-import { figure, median, ms, ratio } from './print'
+import { interleaved, ms, pairFigures, type Pairs } from './print'
 import { signedInContext } from './session'
 
 const ROUNDS = 3
@@ -39,42 +40,60 @@ async function tapSlider(page: Page, test: string): Promise<void> {
   await page.mouse.click(box.x + box.width * 0.3, box.y + box.height / 2)
 }
 
-/** Steps 3 to 9, each reached by "下一步" (after a back move, which enables it) several times. */
-async function stepChanges(browser: Browser, baseUrl: string): Promise<number[]> {
-  const page = await signedInPage(browser, baseUrl, '#/pages/login/login_guide')
+/**
+ * The measured step changes of one wizard, in order: steps 2 to 4 after their inputs, then
+ * steps 5 to 9, each reached by "下一步" (after a back move, which enables it) several times.
+ * Each entry does its own unmeasured preparation and resolves with the time of its change.
+ */
+function stepChanges(page: Page): Array<() => Promise<number>> {
   const guide = page.locator(GUIDE)
-  await guide.waitFor({ state: 'visible' })
-  await guide.locator('[data-test="nickname"]').fill('测速')
-  const times: number[] = [Number(await page.evaluate(timeTap(`${GUIDE} [data-test="guide-next"]`, stepIs(2))))]
-  await guide.locator('[data-test="sex-2"]').click()
-  times.push(Number(await page.evaluate(timeTap(`${GUIDE} [data-test="guide-next"]`, stepIs(3)))))
-  await tapSlider(page, 'age-slider')
-  await tapSlider(page, 'high-slider')
-  times.push(Number(await page.evaluate(timeTap(`${GUIDE} [data-test="guide-next"]`, stepIs(4)))))
+  const next = async (step: number) => Number(await page.evaluate(timeTap(`${GUIDE} [data-test="guide-next"]`, stepIs(step))))
+  const changes: Array<() => Promise<number>> = [
+    async () => {
+      await guide.locator('[data-test="nickname"]').fill('测速')
+      return next(2)
+    },
+    async () => {
+      await guide.locator('[data-test="sex-2"]').click()
+      return next(3)
+    },
+    async () => {
+      await tapSlider(page, 'age-slider')
+      await tapSlider(page, 'high-slider')
+      return next(4)
+    },
+  ]
   for (let step = 5; step <= 9; step++) {
-    await guide.locator('[data-test="guide-skip"]').click()
     for (let round = 0; round < ROUNDS; round++) {
-      await guide.locator('[data-test="guide-back"]').click()
-      times.push(Number(await page.evaluate(timeTap(`${GUIDE} [data-test="guide-next"]`, stepIs(step)))))
+      changes.push(async () => {
+        if (round === 0) await guide.locator('[data-test="guide-skip"]').click()
+        await guide.locator('[data-test="guide-back"]').click()
+        return next(step)
+      })
     }
   }
-  await page.context().close()
-  return times
+  return changes
 }
 
-/** A stub page opened through the address and closed by its back arrow, after a first opening that loads its code. */
-async function barePageChanges(browser: Browser, baseUrl: string): Promise<number[]> {
-  const page = await signedInPage(browser, baseUrl, '#/pages/login/login_guide')
+/** A stub page opened through the address and closed by its back arrow, back to the wizard. */
+async function barePageChange(page: Page): Promise<number> {
+  const time = Number(await page.evaluate(BARE_PAGE_CHANGE))
+  await page.locator(`${BARE_PAGE} .nav-bar__back`).click()
   await page.locator(GUIDE).waitFor({ state: 'visible' })
-  const times: number[] = []
-  for (let i = 0; i <= RUNS * 2; i++) {
-    const time = Number(await page.evaluate(BARE_PAGE_CHANGE))
-    if (i > 0) times.push(time)
-    await page.locator(`${BARE_PAGE} .nav-bar__back`).click()
+  return time
+}
+
+/** Step changes and bare page changes as interleaved pairs in one wizard; the first pair loads the code and is not recorded. */
+async function stepPairs(browser: Browser, baseUrl: string): Promise<Pairs> {
+  const page = await signedInPage(browser, baseUrl, '#/pages/login/login_guide')
+  try {
     await page.locator(GUIDE).waitFor({ state: 'visible' })
+    const changes = stepChanges(page)
+    let i = 0
+    return await interleaved(changes.length - 1, () => changes[i++](), () => barePageChange(page))
+  } finally {
+    await page.context().close()
   }
-  await page.context().close()
-  return times
 }
 
 const DRAW_JPEG = `(() => {
@@ -123,45 +142,49 @@ const DECODE_PLAIN = (base64: string) => `(async () => {
   return time
 })()`
 
-async function cropperTimes(browser: Browser, baseUrl: string): Promise<{ cropper: number[]; plain: number[] }> {
+/** The cropper made ready and the same picture shown plainly, as interleaved pairs in one wizard at its avatar step. */
+async function cropperPairs(browser: Browser, baseUrl: string): Promise<Pairs> {
   const page = await signedInPage(browser, baseUrl, '#/pages/login/login_guide')
-  const guide = page.locator(GUIDE)
-  await guide.waitFor({ state: 'visible' })
-  await guide.locator('[data-test="nickname"]').fill('测速')
-  await guide.locator('[data-test="guide-next"]').click()
-  await guide.locator('[data-test="sex-2"]').click()
-  await guide.locator('[data-test="guide-next"]').click()
-  await tapSlider(page, 'age-slider')
-  await tapSlider(page, 'high-slider')
-  await guide.locator('[data-test="guide-next"]').click()
-  for (let i = 0; i < 5; i++) await guide.locator('[data-test="guide-skip"]').click()
-  const base64 = String(await page.evaluate(DRAW_JPEG))
-  const buffer = Buffer.from(base64, 'base64')
-  await page.evaluate(WATCH_CROPPER)
-  const cropper: number[] = []
-  const plain: number[] = []
-  for (let i = 0; i < RUNS; i++) {
-    await guide.locator('[data-test="avatar-add"]').click()
-    const chooser = page.waitForEvent('filechooser')
-    await guide.locator('[data-test="avatar-pick"]').click()
-    await page.evaluate('window.__cropReady = null; window.__pickedAt = null')
-    await (await chooser).setFiles({ name: 'big.jpg', mimeType: 'image/jpeg', buffer })
-    cropper.push(Number(await pollPage<number>(page, "typeof window.__cropReady === 'number' ? window.__cropReady : null")))
-    await guide.locator('[data-test="cropper-cancel"]').click()
-    plain.push(Number(await page.evaluate(DECODE_PLAIN(base64))))
+  try {
+    const guide = page.locator(GUIDE)
+    await guide.waitFor({ state: 'visible' })
+    await guide.locator('[data-test="nickname"]').fill('测速')
+    await guide.locator('[data-test="guide-next"]').click()
+    await guide.locator('[data-test="sex-2"]').click()
+    await guide.locator('[data-test="guide-next"]').click()
+    await tapSlider(page, 'age-slider')
+    await tapSlider(page, 'high-slider')
+    await guide.locator('[data-test="guide-next"]').click()
+    for (let i = 0; i < 5; i++) await guide.locator('[data-test="guide-skip"]').click()
+    const base64 = String(await page.evaluate(DRAW_JPEG))
+    const buffer = Buffer.from(base64, 'base64')
+    await page.evaluate(WATCH_CROPPER)
+    const cropper = async (): Promise<number> => {
+      await guide.locator('[data-test="avatar-add"]').click()
+      const chooser = page.waitForEvent('filechooser')
+      await guide.locator('[data-test="avatar-pick"]').click()
+      await page.evaluate('window.__cropReady = null; window.__pickedAt = null')
+      await (await chooser).setFiles({ name: 'big.jpg', mimeType: 'image/jpeg', buffer })
+      const time = Number(await pollPage<number>(page, "typeof window.__cropReady === 'number' ? window.__cropReady : null"))
+      await guide.locator('[data-test="cropper-cancel"]').click()
+      return time
+    }
+    const plain = async (): Promise<number> => Number(await page.evaluate(DECODE_PLAIN(base64)))
+    return await interleaved(RUNS, cropper, plain)
+  } finally {
+    await page.context().close()
   }
-  await page.context().close()
-  return { cropper, plain }
 }
 
 export async function registerFigures(browser: Browser, baseUrl: string): Promise<void> {
-  const steps = await stepChanges(browser, baseUrl)
-  const bare = await barePageChanges(browser, baseUrl)
-  figure(`wizard step change, median of ${steps.length}`, ms(median(steps)))
-  figure(`bare page change in the same host, median of ${bare.length}`, ms(median(bare)))
-  figure('step change / bare page change', ratio(median(steps), median(bare)))
-  const { cropper, plain } = await cropperTimes(browser, baseUrl)
-  figure(`cropper open to ready, 4000×3000 picture, median of ${RUNS}`, ms(median(cropper)))
-  figure(`plain image of the same picture shown, median of ${RUNS}`, ms(median(plain)))
-  figure('cropper ready / plain image', ratio(median(cropper), median(plain)))
+  pairFigures(
+    { a: 'wizard step change, tap to next step drawn', b: 'bare page change in the same host', ratio: 'step change / bare page change' },
+    await stepPairs(browser, baseUrl),
+    ms,
+  )
+  pairFigures(
+    { a: 'cropper open to ready, 4000×3000 picture', b: 'plain image of the same picture shown', ratio: 'cropper ready / plain image' },
+    await cropperPairs(browser, baseUrl),
+    ms,
+  )
 }

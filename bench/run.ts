@@ -1,6 +1,8 @@
 /**
  * `npm run bench`: prints the performance figures. It runs on the built client (dist/)
- * against a fresh stand-in, then the in-process figures under Vitest.
+ * against a fresh stand-in, then the in-process figures under Vitest. A section that fails
+ * prints "<section> figures failed: <reason>" and the run goes on; the run then ends with a
+ * non-zero exit code.
  */
 import { spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
@@ -20,39 +22,51 @@ import { chatFigures } from './chat'
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 
+/** The sections whose figures failed; any makes the run fail at its end. */
+const failed: string[] = []
+
+/** Runs one section; a failure is printed with its reason and the run goes on with the next section. */
+async function section(name: string, run: () => Promise<void>): Promise<void> {
+  console.log(name)
+  try {
+    await run()
+  } catch (error) {
+    failed.push(name)
+    const reason = error instanceof Error ? error.message : String(error)
+    console.log(`${name} figures failed: ${reason.split('\n')[0]}`)
+    console.error(error)
+  }
+}
+
 async function browserFigures(): Promise<void> {
   const standin = await startStandin({ port: 0, clientDir: DIST, dev: true })
   const browser = await launchBrowser()
   try {
-    console.log('App shell')
-    await shellFigures(browser, standin.url)
-    console.log('Sign-in')
-    await loginFigures(browser, standin.url)
-    console.log('Registration')
-    await registerFigures(browser, standin.url)
-    console.log('Home tab')
-    await homeFigures(browser, standin.url)
-    console.log('Me tab')
-    await meFigures(browser, standin)
-    console.log('Likes tab')
-    await likesFigures(browser, standin.url)
-    console.log('IM delivery in Chromium')
-    await imBrowserFigures(browser, standin)
-    console.log('Voice calls')
-    await callFigures(browser, standin)
-    console.log('Membership and coins')
-    await membershipFigures(browser, standin.url, standin.state)
-    console.log('Moments feed')
-    await feedFigures(browser, standin)
-    console.log('Chat')
-    await chatFigures(browser)
+    await section('App shell', () => shellFigures(browser, standin.url))
+    await section('Sign-in', () => loginFigures(browser, standin.url))
+    await section('Registration', () => registerFigures(browser, standin.url))
+    await section('Home tab', () => homeFigures(browser, standin.url))
+    await section('Me tab', () => meFigures(browser, standin))
+    await section('Likes tab', () => likesFigures(browser, standin.url))
+    await section('IM delivery in Chromium', () => imBrowserFigures(browser, standin))
+    await section('Voice calls', () => callFigures(browser, standin))
+    await section('Membership and coins', () => membershipFigures(browser, standin.url, standin.state))
+    await section('Moments feed', () => feedFigures(browser, standin))
+    await section('Chat', () => chatFigures(browser))
   } finally {
     await browser.close()
     await standin.close()
   }
 }
 
-await browserFigures()
-await imFigures()
+// Starting the browser or the stand-in can fail too: then every browser section is missing.
+await browserFigures().catch((error: unknown) => {
+  failed.push('Browser figures')
+  console.log(`Browser figures failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`)
+  console.error(error)
+})
+await section('IM service and client, in Node', imFigures)
 const inProcess = spawnSync('npx', ['vitest', 'run', '-c', 'vitest.bench.config.ts', '--reporter=dot', '--silent=false'], { stdio: 'inherit' })
-process.exit(inProcess.status ?? 1)
+if (inProcess.status !== 0) failed.push('In-process figures')
+if (failed.length) console.log(`Figures failed in: ${failed.join(', ')}`)
+process.exit(failed.length ? 1 : 0)

@@ -135,6 +135,11 @@ describe('accounts in Chromium', () => {
     await me.locator('[data-test="me-nickname"]', { hasText: e2e.standin.state.members.get(11)!.nickname }).waitFor(visible)
     switcher = await openSwitcher(page)
     expect(await switcher.locator(`[data-test="account-${phoneOf(11)}"] [data-test="account-current"]`).count()).toBe(1)
+
+    // The entry not in use can be deleted; the current one stays.
+    await switcher.locator(`[data-test="account-delete-${phoneOf(12)}"]`).evaluate((b: HTMLButtonElement) => b.click())
+    await switcher.locator(`[data-test="account-${phoneOf(12)}"]`).waitFor({ state: 'detached' })
+    expect((await savedAccounts(page)).map((a) => a.phone)).toEqual([phoneOf(11)])
   })
 
   it('account deletion: a wrong code keeps the member signed in; the right one deletes the account, its saved entry and its token', async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startE2E, type E2E } from './browser'
-import { imAccountOf } from '@/utils-im/imAccount'
+import { imAccountOf, p2pSessionId } from '@/utils-im/imAccount'
 import { startCaller, type Caller } from '../standin/im/caller'
 import { imServiceOf } from '../standin/im'
 
@@ -46,7 +46,7 @@ async function caller(uid: number): Promise<Caller> {
 }
 
 describe('an incoming voice call in Chromium', () => {
-  it('rings, is answered, carries audio both ways, refuses a second caller as busy, and ends on both sides with the call notice', async () => {
+  it('rings, is answered, carries audio both ways, refuses a second caller as busy, and ends on both sides with the call notice, shown in A\'s chat', async () => {
     const A = 1
     const context = await e2e.context()
     await e2e.signIn(context, A)
@@ -104,5 +104,12 @@ describe('an incoming voice call in Chromium', () => {
     expect((await c.waitFor('signalingReject')).event.attachExt).toBe(String(A))
     await page.locator(HOME).waitFor({ state: 'visible' })
     await expect.poll(() => imServiceOf(e2e.standin.state).openAudioRooms).toBeLessThanOrEqual(1)
+
+    // A's chat with the caller shows the notice A posted when the caller hung up, with the call icon.
+    await page.locator('[data-tab-index="3"]').click()
+    await page.locator(`[data-test="session-${p2pSessionId(imAccountOf(3))}"] [data-test="session-open"]`).click()
+    const ended = page.locator('[data-test="chat"] [data-test="row-send"]', { hasText: '通话结束' })
+    await ended.locator('[data-test="call-notice"]').waitFor({ state: 'visible' })
+    expect(await ended.count()).toBe(1)
   })
 })

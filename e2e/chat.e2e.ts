@@ -50,7 +50,7 @@ async function send(page: Page, text: string): Promise<void> {
 }
 
 describe('the chat in Chromium', () => {
-  it('text, emoji, voice, a picture and a place reach the peer in order, with badges and read marks; read-once and two-sided clearing hold for both', async () => {
+  it('text, emoji, voice, a picture and a place reach the peer in order, with badges and read marks; the place opens on the map; read-once and two-sided clearing hold for both', async () => {
     const a = await openApp(A)
     const b = await openApp(B)
     await badge(b).waitFor(visible)
@@ -98,6 +98,12 @@ describe('the chat in Chromium', () => {
     const texts = await rows(b).locator('[data-test="text"]').allInnerTexts()
     expect(texts.slice(-2)).toEqual(['周末去爬山吗', '👍❤'])
     expect(await lastRow(b).locator('[data-test="geo"]').innerText()).toContain('上海市')
+    // A tap on the place shows it on the map until the map's close control is pressed.
+    const title = (await lastRow(b).locator('[data-test="geo"]').innerText()).trim()
+    await lastRow(b).locator('[data-test="geo"]').click()
+    await b.getByRole('img', { name: `地图：${title}` }).waitFor(visible)
+    await b.locator('.place-view').getByRole('button', { name: '关闭' }).click()
+    await b.locator('.place-view').waitFor({ state: 'detached' })
     expect(await rows(b).locator('[data-test="audio"]').last().innerText()).toMatch(/^\s*\d+''\s*$/)
     // The clip went up as WAV, which every browser plays.
     expect([...e2e.standin.state.uploads.values()].map((f) => f.contentType)).toEqual(expect.arrayContaining(['audio/wav', 'image/png']))

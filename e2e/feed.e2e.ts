@@ -13,7 +13,14 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 const TEXT = '周日的海边，风很温柔，拍了三张照片'
 const FEED = '[data-route="pages/square/square"]'
 const DETAIL = '[data-route="pages/square/detail"]'
+const PROFILE = '[data-route="pages/square/user_info"]'
+const USER_TRENDS = '[data-route="pages/square/user_trends"]'
 const tab = (index: number) => `[data-tab-index="${index}"]`
+
+/** The back arrow of the page's own header or of the navigation bar. */
+async function back(page: Page, name: string): Promise<void> {
+  await page.locator(`[data-route="pages/${name}"]`).getByRole('button', { name: '返回', exact: true }).first().click()
+}
 
 async function openFeed(page: Page): Promise<void> {
   await page.waitForSelector('[data-route="pages/index/index"]', { state: 'visible' })
@@ -77,21 +84,31 @@ describe('the moments feed in Chromium', () => {
     await a.locator(`${DETAIL} [data-test="reply"]`, { hasText: '在青岛' }).waitFor()
     expect(await a.locator(`${DETAIL} [data-test="reply"]`).textContent()).toContain('晚风 ▶ 青山')
 
-    // B looks at A's posts (opened by link until the profile page offers its "动态" row).
-    await b.evaluate(() => (location.hash = '#/pages/square/user_trends?uid=3'))
-    const theirs = b.locator('[data-route="pages/square/user_trends"] [data-trend-id]').first()
+    // B goes back to the feed and opens A's posts from the card's author: the profile, then "动态".
+    await back(b, 'square/detail')
+    await card.getByRole('button', { name: '晚风的主页' }).click()
+    const profile = b.locator(PROFILE)
+    await profile.locator('[data-test="profile-name"]', { hasText: '晚风' }).waitFor()
+    await profile.locator('[data-test="profile-posts"]').click()
+    const header = b.locator(`${USER_TRENDS} [data-test="member-header"]`)
+    await header.locator('.user-trends__name', { hasText: '晚风' }).waitFor()
+    expect(await header.textContent()).toContain(`IP属地：${e2e.standin.state.members.get(3)!.in_address}`)
+    const theirs = b.locator(`${USER_TRENDS} [data-trend-id]`).first()
     await expect.poll(() => theirs.textContent()).toContain(TEXT)
 
-    // A deletes the post from my posts (opened by link until the me tab offers "我的相册").
-    await a.evaluate(() => (location.hash = '#/pages/my/photos'))
+    // A goes back to the feed and deletes the post from the me tab's "我的相册".
+    await back(a, 'square/detail')
+    await back(a, 'square/message')
+    await a.locator(tab(4)).click()
+    await a.locator('[data-route="pages/my/my"] [data-test="me-row-photos"]').click()
     const row = a.locator('[data-route="pages/my/photos"] [data-trend-id]', { hasText: TEXT })
     await row.getByRole('button', { name: '更多' }).click()
     await a.locator('.van-action-sheet__item', { hasText: '删除帖子' }).click()
     await a.getByText('删除成功').waitFor()
     await expect.poll(() => row.count()).toBe(0)
 
-    await b.goBack()
-    await b.goBack()
+    await back(b, 'square/user_trends')
+    await back(b, 'square/user_info')
     await b.locator(FEED).waitFor({ state: 'visible' })
     await b.locator(FEED).getByRole('button', { name: '看女生' }).click()
     await b.locator(`${FEED} [data-trend-id]`).first().waitFor()
@@ -119,6 +136,7 @@ describe('the moments feed in Chromium', () => {
     await a.getByRole('button', { name: '关闭' }).click()
     await expect.poll(() => a.locator('.media-video__player').count()).toBe(0)
 
+    // On purpose by its address, as a stale link would carry it: no post has this id.
     await a.evaluate(() => (location.hash = '#/pages/square/detail?id=999999'))
     await a.getByText('动态不存在或已删除').waitFor()
   })

@@ -26,7 +26,7 @@ async function openHome(uid: number, at: { longitude: number; latitude: number }
 const tab = (page: Page, index: number) => page.locator(`.tab-bar [data-tab-index="${index}"]`)
 
 describe('likes in Chromium', () => {
-  it('a like from the deck reaches the liked member\'s badge and "喜欢我"; with the privilege the tile opens the liker\'s profile', async () => {
+  it('a like from the deck reaches the liked member\'s badge and "喜欢我"; the like log shows both tabs and sends a gift; with the privilege the tile opens the liker\'s profile', async () => {
     const liked = 7
     const liker = 4
     const likedPage = await openHome(liked, SHANGHAI)
@@ -36,11 +36,29 @@ describe('likes in Chromium', () => {
     expect(await top.getAttribute('data-uid')).toBe(String(liked))
     await dragTopCard(likerPage, 220)
     await expect.poll(() => e2e.standin.state.likes.get(liker)?.get(liked)).toBe(1)
+    // The next card is passed, for the like log's other tab.
+    await expect.poll(() => top.getAttribute('data-uid')).not.toBe(String(liked))
+    const passed = Number(await top.getAttribute('data-uid'))
+    await likerPage.locator('[data-test="deck-pass"]').click()
+    await expect.poll(() => e2e.standin.state.likes.get(liker)?.get(passed)).toBe(2)
 
-    // The liker finds the member in the like log, opened from the deck's header.
+    // The liker finds the member in the like log, opened from the deck's header; "无感的人"
+    // holds the passed member, and a gift goes out from a row of "喜欢的人" without a like.
     await likerPage.locator('[data-test="deck-log"]').click()
-    await likerPage.locator(route('index/log')).waitFor(visible)
-    await expect.poll(() => likerPage.locator('[data-test="log-row"] .log__name').allTextContents()).toContain('知意')
+    const log = likerPage.locator(route('index/log'))
+    await log.waitFor(visible)
+    const names = () => log.locator('[data-test="log-row"] .log__name').allTextContents()
+    await expect.poll(names).toEqual(['知意'])
+    await log.locator('[data-test="log-tab-1"]').click()
+    await expect.poll(names).toEqual([e2e.standin.state.members.get(passed)!.nickname])
+    await log.locator('[data-test="log-tab-0"]').click()
+    await expect.poll(names).toEqual(['知意'])
+    const coins = e2e.standin.state.members.get(liker)!.integral
+    await log.getByRole('button', { name: '给知意送礼物' }).click()
+    await likerPage.locator('.notice__text', { hasText: '赠送成功' }).waitFor(visible)
+    expect(e2e.standin.state.members.get(liker)!.integral).toBe(coins - 30)
+    expect(e2e.standin.state.money.coinLedger.get(liker)!.map((r) => r.mark)).toEqual(['赠送玫瑰花'])
+    expect(e2e.standin.state.likes.get(liker)).toEqual(new Map([[liked, 1], [passed, 2]]))
 
     // The liked member's likes badge follows the IM notice.
     const likesTab = tab(likedPage, 1)
@@ -115,10 +133,9 @@ describe('likes in Chromium', () => {
   })
 
   it('a VIP member finds a member by number and sends a friend request, which the other member accepts', async () => {
-    const context = await e2e.context()
-    await e2e.signIn(context, 2)
-    const searcher = await context.newPage()
-    await searcher.goto(e2e.standin.url + '/#/pages/my/finduser')
+    const searcher = await openHome(2, SHANGHAI)
+    await tab(searcher, 4).click()
+    await searcher.locator(route('my/my')).locator('[data-test="me-row-search"]').click()
     const search = searcher.locator(route('my/finduser'))
     await search.waitFor(visible)
     await search.locator('[data-test="search-input"]').fill('9')
@@ -130,7 +147,10 @@ describe('likes in Chromium', () => {
     await searcher.getByText('已发送好友申请，请耐心等待通过').waitFor()
     expect(await search.locator('[data-test="found-row"]').count()).toBe(0)
 
-    const other = await e2e.openApp('#/pages/my/firendApply', { uid: 9 })
+    // The other member's messages tab shows the "新朋友" row, which leads to the requests.
+    const other = await openHome(9, SHANGHAI)
+    await tab(other, 3).click()
+    await other.locator('[data-test="new-friends"]').click()
     const requests = other.locator(route('my/firendApply'))
     await requests.locator('[data-test="request-row"]').waitFor(visible)
     expect(await requests.locator('.apply__msg').textContent()).toBe('周末一起去看展吗')

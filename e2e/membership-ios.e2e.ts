@@ -14,18 +14,32 @@ afterAll(() => e2e?.close())
 
 const storeQueue = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('tangyu-appstore:queue') ?? '[]') as Array<{ transactionState: string }>)
 
-/** The VIP page, opened by its address: the me tab's membership cards that lead there are not built yet. */
-async function openVipPage(uid: number, tab: 0 | 1): Promise<Page> {
-  const page = await openAs(e2e, uid, `#/pages/my/vip?index=${tab}`)
+/** The VIP page from the me tab's membership cards: "me-vip" opens its VIP tab, "me-love" its privilege tab. */
+async function openVipPage(page: Page, card: 'me-vip' | 'me-love'): Promise<void> {
+  await page.locator('[data-tab-index="4"]').click()
+  await page.locator(route('my/my')).locator(`[data-test="${card}"]`).click()
   await page.locator(route('my/vip')).waitFor(visible)
+}
+
+async function openHome(uid: number): Promise<Page> {
+  const page = await openAs(e2e, uid)
+  await page.locator(route('index/index')).waitFor(visible)
   return page
 }
 
 describe('membership on iOS, in Chromium', () => {
-  it('an iOS member buys the privilege with the App Store, and the privilege is theirs at once', async () => {
+  it('an iOS member buys the privilege with the App Store, and the likes tab unlocks at once', async () => {
     const member = e2e.standin.state.members.get(7)!
     expect(member.is_see_love).toBe(0)
-    const page = await openVipPage(7, 1)
+    // Member 10 has liked member 7, so the likes tab has a tile to unlock.
+    const liker = e2e.standin.state.members.get(10)!
+    e2e.standin.state.likes.set(liker.uid, new Map([[7, 1]]))
+    const page = await openHome(7)
+    const likes = page.locator(route('like/like'))
+    await page.locator('[data-tab-index="1"]').click()
+    await likes.locator('.tile__photo--blurred').waitFor(visible)
+
+    await openVipPage(page, 'me-love')
     const vip = page.locator(route('my/vip'))
     expect(await vip.locator('[data-test="love-state"]').textContent()).toBe('未开通特权')
     await vip.locator('[data-test="vip-page-buy"]').click()
@@ -40,19 +54,22 @@ describe('membership on iOS, in Chromium', () => {
     await expect.poll(() => vip.locator('[data-test="love-state"]').textContent()).toBe('已开通特权')
     expect(member.is_see_love).toBe(1)
     expect(await storeQueue(page)).toEqual([])
-    // The likes tab, which this flag unlocks, is not built yet; the summary it reads says the same.
-    const summary = await page.evaluate(async () => {
-      const token = JSON.parse(localStorage.getItem('tangyu:cache:LOGIN_STATUS_TOKEN')!).value as string
-      const res = await fetch('/api/withdrawal/getUserNowPrice', { headers: { 'Authori-zation': `Bearer ${token}` } })
-      return (await res.json()).data as { is_see_love: number }
-    })
-    expect(summary.is_see_love).toBe(1)
+
+    // Back on the likes tab the tiles are clear, and a tile opens the liker's profile.
+    await vip.locator('[data-test="vip-back"]').click()
+    await page.locator(route('my/my')).waitFor(visible)
+    await page.locator('[data-tab-index="1"]').click()
+    await expect.poll(() => likes.locator('.tile__photo--blurred').count()).toBe(0)
+    await likes.locator('[data-test="liked-tile"]', { hasText: liker.nickname }).click()
+    const profile = page.locator(route('square/user_info'))
+    await profile.locator('[data-test="profile-name"]', { hasText: liker.nickname }).waitFor(visible)
   })
 
   it('a purchase whose receipt the service refused stays unfinished, and the next visit hands it over', async () => {
     const member = e2e.standin.state.members.get(9)!
     expect(member.is_vip).toBe(0)
-    const page = await openVipPage(9, 0)
+    const page = await openHome(9)
+    await openVipPage(page, 'me-vip')
     const vip = page.locator(route('my/vip'))
     await vip.locator('[data-test="vip-page-buy"]').click()
     const sheet = vip.locator('[data-test="vip-popup"] [data-test="vip-sheet"]')
@@ -75,10 +92,8 @@ describe('restoring purchases from the settings on iOS, in Chromium', () => {
   it('"恢复权益" hands a paid but refused purchase over again, finishes it once accepted, and then finds none', async () => {
     const member = e2e.standin.state.members.get(11)!
     expect(member.is_vip).toBe(0)
-    const page = await openAs(e2e, 11)
-    await page.locator(route('index/index')).waitFor(visible)
-    await page.locator('[data-tab-index="4"]').click()
-    await page.locator(route('my/my')).locator('[data-test="me-vip"]').click()
+    const page = await openHome(11)
+    await openVipPage(page, 'me-vip')
     const vip = page.locator(route('my/vip'))
     await vip.locator('[data-test="vip-page-buy"]').click()
     const sheet = vip.locator('[data-test="vip-popup"] [data-test="vip-sheet"]')

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { startE2E, type E2E } from './browser'
 import { drawnPicture, route, visible } from './phoneLogin'
+import { setPrivilege } from '../tests/helpers/standin'
 
 let e2e: E2E
 beforeAll(async () => {
@@ -52,9 +53,17 @@ async function pickWheel(page: Page, text: string): Promise<void> {
   await picker.waitFor({ state: 'hidden' })
 }
 
-/** Another member's app on the profile page of `uid`, once the profile is drawn. */
+/**
+ * Another member's app on the profile page of `uid`, once the profile is drawn, reached by taps:
+ * `uid` has liked the viewer (recorded in the stand-in), and the viewer, who has the privilege,
+ * taps that like's tile on the likes tab.
+ */
 async function profileSeenBy(viewerUid: number, uid: number, name: string): Promise<Locator> {
-  const viewer = await e2e.openApp(`#/pages/square/user_info?uid=${uid}`, { uid: viewerUid })
+  e2e.standin.state.likes.set(uid, new Map([...(e2e.standin.state.likes.get(uid) ?? []), [viewerUid, 1]]))
+  await setPrivilege(e2e.standin.url, viewerUid, { is_see_love: 1 })
+  const viewer = await openApp(viewerUid)
+  await viewer.locator('[data-tab-index="1"]').click()
+  await top(viewer, 'like/like').locator('[data-test="liked-tile"]', { hasText: name }).click()
   const profile = top(viewer, 'square/user_info')
   await profile.locator('[data-test="profile-name"]', { hasText: name }).waitFor(visible)
   return profile

@@ -3,9 +3,9 @@ import type { Page } from 'playwright-core'
 import type { E2E } from './browser'
 import { visible } from './phoneLogin'
 
-/** A signed-in member's app at `hash`, placed at `at` (without a place the deck stays empty). */
-export function openAs(e2e: E2E, uid: number, hash = '', at?: { longitude: number; latitude: number }): Promise<Page> {
-  return e2e.openApp(hash, { uid, at })
+/** A signed-in member's app at its start page, placed at `at` (without a place the deck stays empty). */
+export function openAs(e2e: E2E, uid: number, at?: { longitude: number; latitude: number }): Promise<Page> {
+  return e2e.openApp('', { uid, at })
 }
 
 /** Pays the order in the stand-in's cashier sheet. */

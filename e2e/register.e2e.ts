@@ -149,9 +149,12 @@ describe('registration in Chromium', () => {
 })
 
 describe('real-name verification in Chromium', () => {
-  it('from the status page: the name, the card number and the camera check verify the member', async () => {
-    // Demo member 5 has an avatar and is not verified yet.
-    const page = await e2e.openApp('#/pages/my/real_name', { uid: 5 })
+  it('from the me tab\'s "待认证" row to the status page: the name, the card number and the camera check verify the member', async () => {
+    // Demo member 5 has an avatar and is not verified yet: the me tab offers "待认证".
+    const page = await e2e.openApp('', { uid: 5 })
+    await page.locator(route('index/index')).waitFor(visible)
+    await page.locator('[data-tab-index="4"]').click()
+    await page.locator(route('my/my')).locator('[data-test="me-row-verify"]', { hasText: '待认证' }).click()
     const status = page.locator(route('my/real_name'))
     await status.waitFor(visible)
     expect(await status.locator('[data-test="go-identity"]').textContent()).toContain('去认证')

@@ -63,6 +63,7 @@ describe('app shell in Chromium', () => {
   })
 
   it('the login page and its privacy dialog pass axe-core too; the dialog\'s text scrolls from the keyboard', async () => {
+    // On purpose by its address: a signed-out start at the login page.
     const page = await e2e.openApp('#/pages/login/login')
     const login = page.locator('[data-route="pages/login/login"]')
     await login.waitFor({ state: 'visible' })
@@ -104,6 +105,7 @@ describe('app shell in Chromium', () => {
   })
 
   it('a signed-out visitor at the login page\'s own address gets one login page', async () => {
+    // On purpose by its address: the address itself is what this checks.
     const page = await e2e.openApp('#/pages/login/login')
     await page.waitForSelector('[data-route="pages/login/login"]', { state: 'visible' })
     // The home tab's guarded call has been answered and refused by now.
@@ -112,6 +114,7 @@ describe('app shell in Chromium', () => {
   })
 
   it('a reload reopens the page on top over the home tab, and back returns home', async () => {
+    // On purpose by its address: the reload of a page's address is what this checks.
     const page = await e2e.openApp('#/pages/info/info', { uid: 1 })
     await page.waitForSelector('[data-route="pages/info/info"]', { state: 'visible' })
     await page.reload()

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { startE2E, type E2E } from './browser'
 import { route, visible } from './phoneLogin'
 import { notice, openAs, payAtCashier } from './purchase'
@@ -10,11 +11,17 @@ beforeAll(async () => {
 })
 afterAll(() => e2e?.close())
 
+async function openHome(uid: number): Promise<Page> {
+  const page = await openAs(e2e, uid)
+  await page.locator(route('index/index')).waitFor(visible)
+  return page
+}
+
 describe('coins and commission on Android, in Chromium', () => {
   it('a gift the coins cannot pay opens the top-up sheet; a coin package is bought there and the gift goes out', async () => {
     const member = e2e.standin.state.members.get(14)!
     expect(member.integral).toBe(18)
-    const page = await openAs(e2e, 14, '', positionOf(e2e.standin.state.members.get(38)!))
+    const page = await openAs(e2e, 14, positionOf(e2e.standin.state.members.get(38)!))
     const top = page.locator('[data-test="deck-top-card"]')
     await top.waitFor(visible)
     const recipient = Number(await top.getAttribute('data-uid'))
@@ -40,9 +47,36 @@ describe('coins and commission on Android, in Chromium', () => {
     expect(e2e.standin.state.money.coinLedger.get(14)!.map((r) => r.mark)).toEqual(['充值60棠屿币', '赠送玫瑰花'])
   })
 
+  it('the coin wallet from the me tab: a package bought at the cashier grows the balance, and "明细" shows it', async () => {
+    const member = e2e.standin.state.members.get(13)!
+    const before = member.integral
+    const page = await openHome(13)
+    await page.locator('[data-tab-index="4"]').click()
+    await page.locator(route('my/my')).locator('[data-test="me-row-wallet"]').click()
+    const wallet = page.locator(route('my/wallet'))
+    const balance = wallet.locator('[data-test="wallet-balance"]')
+    await expect.poll(() => balance.textContent()).toBe(String(before))
+    const first = wallet.locator('[data-test="coin-package"]').first()
+    const coins = Number(await first.locator('[data-test="coin-package-num"]').textContent())
+    expect(await first.getAttribute('aria-checked')).toBe('true')
+    await wallet.locator('[data-test="coin-buy"]').click()
+    await payAtCashier(page)
+    await notice(page).getByText('充值成功').waitFor()
+    await expect.poll(() => balance.textContent()).toBe(String(before + coins))
+    expect(member.integral).toBe(before + coins)
+
+    await wallet.locator('[data-test="wallet-log"]').click()
+    const row = page.locator(route('my/intelog')).locator('[data-test="coin-ledger-row"]').first()
+    await row.waitFor(visible)
+    expect(await row.locator('.intelog__mark').textContent()).toBe(`充值${coins}棠屿币`)
+    expect(await row.locator('[data-test="coin-ledger-amount"]').textContent()).toBe(`+${coins}`)
+  })
+
   it('a promoter requests a withdrawal and finds it in the records', async () => {
-    // The me tab, which shows promoters the way to the commission page, is not built yet: the page is opened by its address.
-    const page = await openAs(e2e, 3, '#/pages/my/money')
+    // Member 3 is a promoter: the me tab shows the "佣金" row.
+    const page = await openHome(3)
+    await page.locator('[data-tab-index="4"]').click()
+    await page.locator(route('my/my')).locator('[data-test="me-row-money"]').click()
     const money = page.locator(route('my/money'))
     await money.waitFor(visible)
     await expect.poll(() => money.locator('[data-test="money-balance"]').textContent()).toBe('268.50')

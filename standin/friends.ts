@@ -36,6 +36,19 @@ export function resetFriends(state: StandinState): void {
   books.delete(state)
 }
 
+/** Drops a member's friendships (on both sides) and every request they sent or received. */
+export function forgetFriendsOf(state: StandinState, uid: number): void {
+  const { pending, friends } = bookOf(state)
+  pending.delete(uid)
+  for (const [to, list] of pending) {
+    const kept = list.filter((r) => r.from_uid !== uid)
+    if (kept.length) pending.set(to, kept)
+    else pending.delete(to)
+  }
+  for (const other of friends.get(uid) ?? []) friends.get(other)?.delete(uid)
+  friends.delete(uid)
+}
+
 export function areFriends(state: StandinState, a: number, b: number): boolean {
   return bookOf(state).friends.get(a)?.has(b) ?? false
 }

@@ -160,6 +160,23 @@ export function demoMoney(now = Date.now()): MoneyBook {
   }
 }
 
+/**
+ * Drops a member's orders (with their cashier tickets), coin ledger, first-purchase mark,
+ * commission account and withdrawal requests. The App Store transactions already credited
+ * stay recorded, so a receipt handed over again is still never credited twice.
+ */
+export function forgetMoneyOf(book: MoneyBook, uid: number): void {
+  for (const [id, order] of book.orders) {
+    if (order.uid !== uid) continue
+    book.orders.delete(id)
+    for (const [ticket, orderId] of book.tickets) if (orderId === id) book.tickets.delete(ticket)
+  }
+  book.coinLedger.delete(uid)
+  book.toppedUp.delete(uid)
+  book.commission.delete(uid)
+  book.withdrawals = book.withdrawals.filter((w) => w.uid !== uid)
+}
+
 /** Cents as the service writes yuan: "12.30". */
 export function yuan(cents: number): string {
   const sign = cents < 0 ? '-' : ''

@@ -28,6 +28,7 @@ import { getUserAction } from '@/api/user'
 import { getLikeNewNums, getTrendNoReadNum, LIKES_TAB, MOMENTS_TAB } from '@/app/badges'
 import { LOGIN_ROUTE } from '@/utils/login'
 import { uploadAddress } from '@/utils/requestFile'
+import { authHeader } from '@/utils/authHeader'
 import { flagMessage } from './flaggedMessages'
 import { hasPendingClearing, settleClearing } from './clearingRequests'
 import { freshImToken } from './imToken'
@@ -323,7 +324,7 @@ export function imController(uid: number, token: string): ImClient {
     // The IM service lives at the service's own address, and uploads need the member's login.
     server: appConfig.HTTP_REQUEST_URL || undefined,
     uploadUrl: uploadAddress(),
-    uploadHeader: () => ({ [appConfig.TOKENNAME]: 'Bearer ' + store.state.app.token }),
+    uploadHeader: authHeader,
     renewToken: freshImToken,
   })
   loadPins(nim)

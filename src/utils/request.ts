@@ -8,6 +8,7 @@ import { appConfig } from '@/config/app'
 import store from '@/store'
 import type { ApiBody, ApiResponse, RequestOptions } from '@/api/types'
 import { checkLogin, toLogin } from './login'
+import { bearer } from './authHeader'
 
 const LOGIN_REFUSED = new Set([410000, 410001, 410002])
 const FULFILLED = new Set([200, 400, 500])
@@ -42,7 +43,7 @@ async function baseRequest<T>(path: string, method: HttpMethod, data: ApiBody | 
     throw { msg: '未登录' + path } satisfies RequestFailure
   }
   const header = appConfig.HEADER
-  header[appConfig.TOKENNAME] = token ? 'Bearer ' + token : ''
+  header[appConfig.TOKENNAME] = bearer(token)
   header['content-type'] = 'application/json'
 
   let answer: http.HttpAnswer

@@ -1,7 +1,7 @@
 /** Picture and video uploads to "/api/upload/image", one request a file. */
 import { http, media, ui } from '@/platform'
 import { appConfig } from '@/config/app'
-import store from '@/store'
+import { authHeader } from './authHeader'
 
 export type UploadResult = http.UploadAnswer
 
@@ -15,7 +15,7 @@ function upload(filePath: string, onProgress?: (percent: number) => void): Promi
     filePath,
     name: 'file',
     formData: { filename: 'file' },
-    header: { [appConfig.TOKENNAME]: 'Bearer ' + store.state.app.token },
+    header: authHeader(),
   })
 }
 

@@ -2,8 +2,10 @@
  * Account deletion: an SMS code to the account's own phone (printed as one line of the log,
  * "sms <phone> <code>", as sign-in codes are; readable at /api/__dev/deletion-code with the
  * development endpoints on), then the deletion with that code. A deleted account and its data
- * go: its record, likes given and received, visits, pins, counters, and its posts, comments,
- * post likes and feed notices; its IM connections are
+ * go: its record, likes given and received, visits, pins, counters, its posts, comments,
+ * post likes and feed notices, friendships and friend requests, orders, coin ledger and
+ * commission, and its own IM conversations and black list (the other side of a conversation
+ * keeps it as history; a message to the gone account is refused); its IM connections are
  * cut and every token it held is refused from then on, since tokens name a member that must
  * exist. Codes live five minutes, may be asked once a minute and allow five wrong tries.
  */
@@ -15,6 +17,8 @@ import type { StandinState } from '../state'
 import { removeComment, removePost } from '../feed'
 import { imServiceOf } from '../im'
 import { accountOf } from '../im/cards'
+import { forgetFriendsOf } from '../friends'
+import { forgetMoneyOf } from '../money'
 
 export const DELETION_CODE_LIFETIME_MS = 5 * 60_000
 const RESEND_INTERVAL_MS = 60_000
@@ -43,6 +47,9 @@ export function deleteMember(state: StandinState, uid: number): void {
     else state.visits.byVisited.delete(visited)
   }
   deleteFeedOf(state, uid)
+  forgetFriendsOf(state, uid)
+  forgetMoneyOf(state.money, uid)
+  imServiceOf(state).store.forgetAccount(accountOf(uid))
 }
 
 function deleteFeedOf(state: StandinState, uid: number): void {

@@ -12,14 +12,15 @@ import type { Member } from '../state'
 import { regionTree } from '../data/regions'
 import { LIKE_LABELS, MY_INFO_LABELS, RECONG_LABELS, SCHOOLS, WORKS } from '../data/profile-lists'
 import { isPlausibleLegalName, isValidCard } from '../../src/utils/idCard'
+import { MAX_LIFE_PHOTOS, TOO_MANY_LIFE_PHOTOS } from '../../src/api/profileLimits'
 
 const MAX_TEXT = 1000
 const MAX_NAME = 50
 const MAX_LABELS = 10
-const MAX_PHOTOS = 9
 const SEARCH_LIMIT = 20
 
-type Parsed<T> = { value: T } | { error: string }
+/** `forMember`: the error is a text for the member as it stands, not a format fault to name with its field. */
+type Parsed<T> = { value: T } | { error: string; forMember?: boolean }
 type Parser = (raw: unknown, origin: string) => Parsed<unknown>
 
 const bad = (error: string): { error: string } => ({ error })
@@ -70,7 +71,8 @@ function textList(maxItems: number, maxLength: number): Parser {
 }
 
 function pictureList(raw: unknown, origin: string): Parsed<string[]> {
-  if (!Array.isArray(raw) || raw.length > MAX_PHOTOS) return bad(`最多${MAX_PHOTOS}张照片`)
+  if (!Array.isArray(raw)) return bad('应为照片列表')
+  if (raw.length > MAX_LIFE_PHOTOS) return { error: TOO_MANY_LIFE_PHOTOS, forMember: true }
   const out: string[] = []
   for (const item of raw) {
     const parsed = picture(item, origin)
@@ -111,13 +113,13 @@ const WRITABLE: Record<string, Parser> = {
   card_id: text(MAX_NAME),
 }
 
-/** The fields of the body a member may write, parsed; the first bad one is the answer. */
+/** The fields of the body a member may write, parsed; the first bad one is the answer, as the refusal's text. */
 export function parseProfileChanges(body: JsonRecord, origin: string): { changes: Partial<Member> } | { error: string } {
   const changes: Record<string, unknown> = {}
   for (const [field, parse] of Object.entries(WRITABLE)) {
     if (!(field in body)) continue
     const parsed = parse(body[field], origin)
-    if ('error' in parsed) return { error: `${field} ${parsed.error}` }
+    if ('error' in parsed) return { error: parsed.forMember ? parsed.error : `资料格式有误：${field} ${parsed.error}` }
     changes[field] = parsed.value
   }
   return { changes: changes as Partial<Member> }
@@ -133,7 +135,7 @@ function search(list: readonly string[], name: string | undefined): string[] | '
 export default function register(api: DomainApi): void {
   api.post('user/updateInfo', ({ body, member, origin }) => {
     const parsed = parseProfileChanges(body, origin)
-    if ('error' in parsed) return fail(400, `资料格式有误：${parsed.error}`)
+    if ('error' in parsed) return fail(400, parsed.error)
     const { changes } = parsed
     Object.assign(member, changes)
     if ('real_name' in changes || 'card_id' in changes) {

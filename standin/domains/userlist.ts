@@ -1,8 +1,9 @@
 /**
  * The recommendation deck: cards, likes and passes.
  *
- * Cards are the ordinary members with a photo who accept being recommended, filtered by the
- * match preferences the client sends whole, nearest first. The client asks three cards
+ * Cards are the ordinary members with a photo and stealth off, filtered by the match
+ * preferences the client sends whole, nearest first. "接受个性化推荐" is a member's own
+ * privacy setting: turning it off does not hide them from others. The client asks three cards
  * whenever its deck starts over (a page load, a return to the tab; it does not reset its
  * page counter) and one after each swipe, so the page number alone cannot place a window:
  * a request for more than one card starts a new round, and every request answers the
@@ -100,7 +101,7 @@ function likesOf(state: StandinState, uid: number): Map<number, LikeChoice> {
 }
 
 function isRecommendable(m: Member): boolean {
-  return m.user_type === 1 && !!m.avatar && (m.sex === 1 || m.sex === 2) && m.is_hide !== 1 && m.is_acc_recommend !== 0
+  return m.user_type === 1 && !!m.avatar && (m.sex === 1 || m.sex === 2) && m.is_hide !== 1
 }
 
 function isOnline(m: Member): boolean {

@@ -199,6 +199,15 @@ export class ImStore {
     return undefined
   }
 
+  /**
+   * Drops an account's own conversations and black list. The messages stay: they are the
+   * history of the other side of each conversation.
+   */
+  forgetAccount(account: string): void {
+    this.conversations.delete(account)
+    this.blackLists.delete(account)
+  }
+
   blackListOf(account: string): Map<string, number> {
     return entryOf(this.blackLists, account, () => new Map())
   }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { eventually } from '../helpers/wait'
 import { useStandin, devToken, nextAnswer } from '../helpers/standin'
 import { appConfig } from '@/config/app'
 import store from '@/store'
@@ -22,7 +23,7 @@ vi.mock('@/libs/imSession', () => ({
 const standin = useStandin()
 
 async function settle(until: () => boolean): Promise<void> {
-  await vi.waitFor(() => expect(until()).toBe(true), { timeout: 5000, interval: 20 })
+  await eventually(() => expect(until()).toBe(true))
 }
 
 function resetApp(): void {

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
+import { eventually } from '../helpers/wait'
 import { IM_ERRORS, SIGNALING_ERRORS, type ImError, type ImSignalingInvite } from '@/platform/im'
 import { createRtcEngine } from '@/platform/rtc/engine'
 import { RTC_ERRORS, type RtcEngine, type RtcEngineEvents } from '@/platform/rtc'
@@ -104,7 +105,7 @@ describe('audio between the caller and the callee over the relay', () => {
     expect(await heard.next('onUserLeave')).toEqual([3, 'left'])
     expect(await heard.engine.getStats()).toBeNull()
     expect(heard.engine.leaveChannel()).toBe(0)
-    await expect.poll(() => imServiceOf(standin.state).openAudioRooms).toBe(0)
+    await eventually(() => expect(imServiceOf(standin.state).openAudioRooms).toBe(0))
   })
 
   it('goes on without sending when the microphone is refused, and the member still hears the caller', async () => {

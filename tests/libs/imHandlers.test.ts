@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { eventually } from '../helpers/wait'
 import { appGlobal } from '@/appGlobal'
 import store from '@/store'
 import { emptyImModule } from '@/store/modules/im'
@@ -41,7 +42,7 @@ describe('a changed conversation', () => {
   it('still records the unread count and refreshes the list when the verdict is not JSON', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     onUpdateSession(withVerdict('not json'))
-    await vi.waitFor(() => expect(store.state.im.sessions.map((s) => s.id)).toEqual(['p2p-n_3']))
+    await eventually(() => expect(store.state.im.sessions.map((s) => s.id)).toEqual(['p2p-n_3']))
     expect(store.state.im.unreadTotalNum).toBe(2)
     expect(storage.getStorage(ERROR_SESSION_IDS_KEY)).toBeUndefined()
     warn.mockRestore()

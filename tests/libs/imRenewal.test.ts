@@ -1,5 +1,6 @@
 // A refused IM token (the service restarted or reset its sessions): renewed once, else signed out.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { eventually } from '../helpers/wait'
 import { devToken, useStandin } from '../helpers/standin'
 import { appConfig } from '@/config/app'
 import { appGlobal } from '@/appGlobal'
@@ -50,7 +51,7 @@ describe('a refused IM token', () => {
     store.commit('LOGIN', { token: 'a-login-the-service-no-longer-knows', time: 3600 })
     store.commit('SETUID', ME)
     await startImSession(ME, '0.00000000000000000000000000000000')
-    await vi.waitFor(() => expect(nav.relaunched).toEqual(['/pages/login/login']), { timeout: 5000 })
+    await eventually(() => expect(nav.relaunched).toEqual(['/pages/login/login']))
     expect(ui.snapshot().toast).toBe('账号或密码错误')
     expect(store.state.app.token).toBe('')
     expect(appGlobal().nim).toBeNull()

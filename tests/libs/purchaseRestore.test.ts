@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { eventually } from '../helpers/wait'
 import { ui } from '@/platform'
 import type { ApiResponse } from '@/api/types'
 import { TransactionState, type IapTransaction } from '@/platform/iap'
@@ -59,6 +60,22 @@ describe('restoring purchases from the settings', () => {
     expect(ui.snapshot()).toMatchObject({ toast, loading: null })
   })
 
+  it('counts a purchase the service took as handed over when its finish fails, and hands it over again at the next restore', async () => {
+    const device = appStore([tx('a', TransactionState.purchased)])
+    device.store.finishTransaction.mockRejectedValueOnce({ code: 'fail', errMsg: 'finishTransaction failed' })
+    mocks.iosPays.mockResolvedValueOnce(ok).mockResolvedValueOnce({ ...ok, msg: '该购买已处理' })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    expect(await restorePurchases()).toBe('restored')
+    expect(ui.snapshot().toast).toBe(RESTORED)
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('could not be finished'), expect.anything())
+    expect(device.finished).toEqual([])
+
+    expect(await restorePurchases()).toBe('restored')
+    expect(mocks.iosPays).toHaveBeenCalledTimes(2)
+    expect(device.finished).toEqual(['a'])
+    warn.mockRestore()
+  })
+
   it('says so when the App Store cannot be set up, and runs one restore at a time', async () => {
     appStore([tx('a', TransactionState.purchased)], false)
     expect(await restorePurchases()).toBe('unavailable')
@@ -70,7 +87,7 @@ describe('restoring purchases from the settings', () => {
     mocks.iosPays.mockReturnValue(new Promise((resolve) => (answer = resolve)))
     const first = restorePurchases()
     expect(await restorePurchases()).toBe('busy')
-    await vi.waitFor(() => expect(ui.snapshot().loading).toBe('正在检测已支付订单...'))
+    await eventually(() => expect(ui.snapshot().loading).toBe('正在检测已支付订单...'))
     answer(ok)
     expect(await first).toBe('restored')
     expect(mocks.iosPays).toHaveBeenCalledTimes(1)

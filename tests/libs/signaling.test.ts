@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { eventually } from '../helpers/wait'
 import { appGlobal } from '@/appGlobal'
 import store from '@/store'
 import { emptyImModule } from '@/store/modules/im'
@@ -188,7 +189,7 @@ describe('the peer refuses or closes the call', () => {
     })
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     onsignalingClose(peerEvent('ch-1'))
-    await vi.waitFor(() => expect(messagesInOrder(store.state.im.rawMessageList['p2p-n_8'])).toMatchObject([{ body: '通话结束', idClient: 'c1', ...expected }]))
+    await eventually(() => expect(messagesInOrder(store.state.im.rawMessageList['p2p-n_8'])).toMatchObject([{ body: '通话结束', idClient: 'c1', ...expected }]))
     expect(nav.backs).toBe(1)
     warn.mockRestore()
   })

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { eventually } from '../helpers/wait'
 import { defineComponent, h } from 'vue'
 import { router, storage, ui } from '@/platform'
 import { mountHost, testTable, type MountedHost } from '@/platform/host/testing'
@@ -118,12 +119,12 @@ const settle = async () => {
 async function ring(route: Route, invite = invitation()): Promise<void> {
   setPlatform(route === 'ios' ? 'ios' : 'android')
   onSignalingInvite(invite)
-  await vi.waitFor(() => expect(routes().at(-1)).toBe(ROUTES[route]))
+  await eventually(() => expect(routes().at(-1)).toBe(ROUTES[route]))
   await settle()
 }
 
 async function closed(): Promise<void> {
-  await vi.waitFor(() => expect(routes()).toEqual(['pages/index/index']))
+  await eventually(() => expect(routes()).toEqual(['pages/index/index']))
   await settle()
 }
 

@@ -9,15 +9,26 @@ import { introProblem, nicknameProblem, startingAge, startingGoal } from '@/page
 import { choose, labelLists, unchoose } from '@/pages/my/my_info/labelLists'
 import { changed } from '@/pages/my/my_info/lifeList'
 import PrivacyPage from '@/pages/my/privacy.vue'
+import LifePage from '@/pages/my/my_info/life.vue'
+import IntroPage from '@/pages/my/my_info/my_intro.vue'
+import SchoolPage from '@/pages/my/my_info/school.vue'
+import LabelPage from '@/pages/my/my_info/label.vue'
 
-const mocks = vi.hoisted(() => ({ updateInfo: vi.fn(), updateOtherInfo: vi.fn(), userInfos: vi.fn() }))
-vi.mock('@/api/user', () => ({ updateInfo: mocks.updateInfo, updateOtherInfo: mocks.updateOtherInfo, userInfos: mocks.userInfos }))
+const mocks = vi.hoisted(() => ({
+  updateInfo: vi.fn(), updateOtherInfo: vi.fn(), userInfos: vi.fn(), userInfo: vi.fn(), getAllSchool: vi.fn(), getMyInfoLabel: vi.fn(), uploadPickedPicture: vi.fn(),
+}))
+vi.mock('@/api/user', () => ({
+  updateInfo: mocks.updateInfo, updateOtherInfo: mocks.updateOtherInfo, userInfos: mocks.userInfos,
+  userInfo: mocks.userInfo, getAllSchool: mocks.getAllSchool, getMyInfoLabel: mocks.getMyInfoLabel,
+}))
+vi.mock('@/utils/photoUpload', () => ({ uploadPickedPicture: mocks.uploadPickedPicture }))
 
 const ok: ApiResponse<unknown> = { status: 200, msg: 'success', data: '' }
 const refused = (msg: string): ApiResponse<unknown> => ({ status: 400, msg, data: '' })
 
 afterEach(() => {
   vi.clearAllMocks()
+  vi.useRealTimers()
   ui.hideToast()
   ui.hideLoading()
 })
@@ -174,5 +185,114 @@ describe('what the editors check before they send', () => {
     ['deleting the only photo', ['a'], { kind: 'remove', index: 0 }, []],
   ] as const)('life photos: %s', (_case, list, change, after) => {
     expect(changed(list, change)).toEqual(after)
+  })
+})
+
+/** A call held until the test answers it (or fails it). */
+function held<T>(): { promise: Promise<T>; answer: (value: T) => void; fail: (reason: unknown) => void } {
+  let answer: (value: T) => void = () => undefined
+  let fail: (reason: unknown) => void = () => undefined
+  const promise = new Promise<T>((resolve, reject) => ((answer = resolve), (fail = reject)))
+  return { promise, answer, fail }
+}
+
+type HeldRead = ReturnType<typeof held<ApiResponse<unknown>>>
+
+const record = (data: Record<string, unknown>): ApiResponse<unknown> => ({ status: 200, msg: '', data })
+
+async function opened(page: Parameters<typeof mount>[0], route: string) {
+  const wrapper = mount(page)
+  callPageHook(wrapper.vm, route, 'onLoad', {})
+  await flushPromises()
+  return wrapper
+}
+
+describe('the editor pages and their stored record', () => {
+  it.each([
+    ['eight photos: the ninth is picked, uploaded and saved', 8, true],
+    ['nine photos: the page stops before picking and says why', 9, false],
+  ])('life photos with %s', async (_case, count, uploads) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const photos = Array.from({ length: count }, (_, i) => `/uploads/${i}.jpg`)
+    mocks.userInfo.mockResolvedValue(record({ more_img: photos }))
+    mocks.uploadPickedPicture.mockResolvedValue('/uploads/new.jpg')
+    mocks.updateInfo.mockResolvedValue(ok)
+    const page = await opened(LifePage, 'pages/my/my_info/life')
+    await page.find('[data-test="life-add"]').trigger('click')
+    await flushPromises()
+    expect(mocks.uploadPickedPicture).toHaveBeenCalledTimes(uploads ? 1 : 0)
+    if (uploads) expect(mocks.updateInfo).toHaveBeenLastCalledWith({ more_img: [...photos, '/uploads/new.jpg'] })
+    else {
+      expect(mocks.updateInfo).not.toHaveBeenCalled()
+      expect(ui.snapshot().toast).toBe('最多上传9张生活照')
+    }
+  })
+
+  it.each([
+    ['before the member types', null, '我喜欢旅行和摄影，周末常去海边'],
+    ['after the member typed', '我的新介绍写到一半', '我的新介绍写到一半'],
+  ])('the stored self-introduction arriving %s', async (_case, typed, shown) => {
+    const read = held<ApiResponse<unknown>>()
+    mocks.userInfo.mockReturnValue(read.promise)
+    const page = await opened(IntroPage, 'pages/my/my_info/my_intro')
+    const box = page.find('[data-test="intro-input"]')
+    if (typed !== null) await box.setValue(typed)
+    read.answer(record({ my_info: '我喜欢旅行和摄影，周末常去海边' }))
+    await flushPromises()
+    expect((box.element as HTMLTextAreaElement).value).toBe(shown)
+  })
+
+  it.each([
+    ['fails', (read: HeldRead) => read.fail({ msg: '请求失败', status: 1 }), false],
+    ['is refused', (read: HeldRead) => read.answer({ status: 500, msg: '服务器开小差了', data: null }), false],
+    ['arrives after the pick', (read: HeldRead) => read.answer(record({ school: '南京大学' })), true],
+  ])('the school when the record read %s: a school chosen from the list is still saved', async (_case, settle, late) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const read = held<ApiResponse<unknown>>()
+    mocks.userInfo.mockReturnValue(read.promise)
+    mocks.getAllSchool.mockResolvedValue({ status: 200, msg: '', data: ['复旦大学'] })
+    mocks.updateInfo.mockResolvedValue(ok)
+    const page = await opened(SchoolPage, 'pages/my/my_info/school')
+    const confirm = page.find('[data-test="header-confirm"]')
+    await confirm.trigger('click')
+    expect(ui.snapshot().toast).toBe('正在读取资料，请稍候')
+    if (!late) {
+      settle(read)
+      await flushPromises()
+      expect(ui.snapshot().toast).toBe('资料读取失败，请稍后重试')
+      await confirm.trigger('click')
+      await flushPromises()
+      expect(mocks.updateInfo).not.toHaveBeenCalled()
+    }
+    await page.find('[data-test="school-input"]').setValue('复旦')
+    await flushPromises()
+    await page.find('[data-test="school-list"] button').trigger('click')
+    if (late) {
+      settle(read)
+      await flushPromises()
+    }
+    await confirm.trigger('click')
+    await flushPromises()
+    expect(mocks.updateInfo).toHaveBeenCalledWith({ school: '复旦大学' })
+  })
+
+  it.each([
+    ['both reads answer', true],
+    ['the stored labels cannot be read', false],
+  ])('the labels when %s: nothing can be tapped before the lists are in', async (_case, readable) => {
+    const own = held<ApiResponse<unknown>>()
+    mocks.userInfo.mockReturnValue(own.promise)
+    mocks.getMyInfoLabel.mockResolvedValue({ status: 200, msg: '', data: ['咖啡控', '电影迷', '猫奴'] })
+    const page = await opened(LabelPage, 'pages/my/my_info/label')
+    const submit = () => page.find('[data-test="labels-submit"]')
+    expect(submit().attributes('disabled')).toBeDefined()
+    if (readable) own.answer(record({ my_info_label: ['咖啡控'] }))
+    else own.fail({ msg: '请求失败', status: 1 })
+    await flushPromises()
+    const chips = page.findAll('.labels__chip')
+    expect(chips.map((c) => c.text().replace('×', ''))).toEqual(readable ? ['咖啡控', '电影迷', '猫奴'] : [])
+    expect(chips.every((c) => c.attributes('disabled') === undefined)).toBe(true)
+    expect(submit().attributes('disabled') === undefined).toBe(readable)
+    if (!readable) expect(ui.snapshot().toast).toBe('标签加载失败，请稍后重试')
   })
 })

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { eventually } from '../helpers/wait'
 import { cloud, face } from '@/platform'
 
 const realDevices = Object.getOwnPropertyDescriptor(navigator, 'mediaDevices')
@@ -22,7 +23,7 @@ describe('the face check in a browser', () => {
   ])('%s is told in the sheet and reported as a failure once the member closes it', async (_case, getUserMedia, tip) => {
     cameraAnswers(getUserMedia)
     const outcome = face.verify({ certifyId: 'c1' })
-    await vi.waitFor(() => expect(document.body.querySelector('[data-test="face-tip"]')?.textContent).toBe(tip))
+    await eventually(() => expect(document.body.querySelector('[data-test="face-tip"]')?.textContent).toBe(tip))
     click('face-give-up')
     await expect(outcome).resolves.toMatchObject({ kind: 'failed', reason: 'camera' })
     expect(sheet()).toBeNull()
@@ -33,7 +34,7 @@ describe('the face check in a browser', () => {
     const stream = { getTracks: () => [{ stop: () => stopped++ }] } as unknown as MediaStream
     cameraAnswers(() => Promise.resolve(stream))
     const outcome = face.verify({ certifyId: 'c1' })
-    await vi.waitFor(() => expect(document.body.querySelector('[data-test="face-start"]')).not.toBeNull())
+    await eventually(() => expect(document.body.querySelector('[data-test="face-start"]')).not.toBeNull())
     click('face-close')
     await expect(outcome).resolves.toMatchObject({ kind: 'failed', reason: 'cancel' })
     expect(stopped).toBe(1)

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { eventually } from '../helpers/wait'
 import { iap, pay } from '@/platform'
 import { enqueue, QUEUE_LIMIT, readQueue } from '@/platform/iap/queue'
 
@@ -19,7 +20,7 @@ const QUEUE_KEY = 'tangyu-appstore:queue'
 const button = (test: string) => document.querySelector<HTMLButtonElement>(`[data-test="${test}"]`)
 
 async function waitForButton(test: string): Promise<HTMLButtonElement> {
-  await vi.waitFor(() => expect(button(test)?.disabled).toBe(false))
+  await eventually(() => expect(button(test)?.disabled).toBe(false))
   return button(test)!
 }
 
@@ -65,7 +66,7 @@ describe('the cashier', () => {
 
   it('an order of another channel cannot be paid here', async () => {
     const paid = pay.requestPayment({ provider: 'wxpay', orderInfo: { ticket: TICKET } })
-    await vi.waitFor(() => expect(document.querySelector('[data-test="cashier-problem"]')?.textContent).toBe('这笔订单不能用微信支付支付'))
+    await eventually(() => expect(document.querySelector('[data-test="cashier-problem"]')?.textContent).toBe('这笔订单不能用微信支付支付'))
     expect(button('cashier-pay')!.disabled).toBe(true)
     button('cashier-close')!.click()
     await expect(paid).rejects.toMatchObject({ code: 'cancel' })

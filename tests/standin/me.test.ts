@@ -3,6 +3,9 @@ import { describe, expect, it } from 'vitest'
 import { authHeader, devToken, useStandin } from '../helpers/standin'
 import { feedbackReceived } from '../../standin/domains/help'
 import { newId } from '../../standin/feed'
+import { addRequest, areFriends, befriend, requestsTo } from '../../standin/friends'
+import { createOrder, issueTicket, recordCoins } from '../../standin/orders'
+import { imServiceOf } from '../../standin/im'
 
 const standin = useStandin()
 
@@ -103,6 +106,19 @@ describe('account deletion', () => {
     await call('trend/addCommend', { uid: 26, body: { trend_id: post.id, pid: 0, content: '保重' } })
     await call('userlist/likeOrNoLikeUser', { token, body: { to_uid: 25, is_like: 1 } })
     await call('userlist/likeOrNoLikeUser', { uid: 26, body: { to_uid: 24, is_like: 1 } })
+    const state = standin.state
+    befriend(state, 24, 25)
+    addRequest(state, 24, 26, '你好')
+    addRequest(state, 27, 24, '认识一下')
+    addRequest(state, 27, 26, '也认识一下')
+    recordCoins(state, 24, { mark: '赠送玫瑰花', pm: 0, number: 30 })
+    state.money.commission.set(24, { balanceCents: 100, rows: [] })
+    state.money.toppedUp.add(24)
+    const order = createOrder(state, state.members.get(24)!, { kind: 'coins', id: 1, title: '60棠屿币', priceCents: 600, iosPriceCents: 600, productId: '', months: 0, coins: 60, bonusCoins: 0 }, false)
+    const ticket = issueTicket(state, order)
+    const im = imServiceOf(state).store
+    im.add({ from: 'n_24', to: 'n_25', idClient: 'bye-1', time: Date.now(), type: 'text', body: '再见' }, false)
+    im.blackListOf('n_24').set('n_27', Date.now())
     expect(await call('userlist/desUser', { token, body: { captcha: '123456' } })).toMatchObject({ status: 400, msg: '请先获取验证码' })
     expect(await call('userlist/sendDecCode', { token, body: {} })).toMatchObject({ status: 200, msg: '验证码已发送至138****0024' })
     expect(await call('userlist/sendDecCode', { token, body: {} })).toMatchObject({ status: 400 })
@@ -118,6 +134,14 @@ describe('account deletion', () => {
     expect(standin.state.likes.get(26)?.has(24)).toBe(false)
     expect(feed.posts.has(post.id)).toBe(false)
     expect(feed.notices.some((n) => n.toUid === 24 || n.fromUid === 24)).toBe(false)
+    expect(areFriends(state, 25, 24)).toBe(false)
+    expect(requestsTo(state, 26).map((r) => r.from_uid)).toEqual([27])
+    expect(requestsTo(state, 24)).toEqual([])
+    expect([state.money.orders.has(order.id), state.money.tickets.has(ticket), state.money.coinLedger.has(24), state.money.commission.has(24), state.money.toppedUp.has(24)])
+      .toEqual([false, false, false, false, false])
+    expect([...im.conversationsOf('n_24').keys(), ...im.blackListOf('n_24').keys()]).toEqual([])
+    // The other side keeps the conversation as its history.
+    expect(im.conversationsOf('n_25').get('n_24')?.lastMsg?.body).toBe('再见')
     expect(await call('user', { token })).toMatchObject({ status: 410000 })
     expect(await call('user/getOtherUserInfo', { uid: 27, body: { uid: 24 } })).toMatchObject({ status: 400, msg: '该用户不存在' })
   })

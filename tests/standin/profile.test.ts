@@ -33,6 +33,8 @@ describe('updateInfo', () => {
     expect(standin.state.members.get(4)).toMatchObject({ avatar: '/uploads/aaaaaaaaaaaaaaaaaaaaaaaa.jpg', more_img: ['/uploads/aaaaaaaaaaaaaaaaaaaaaaaa.jpg'] })
     const refused = await call('user/updateInfo', { uid: 4, body: { avatar: 'javascript:alert(1)' } })
     expect(refused).toMatchObject({ status: 400, msg: '资料格式有误：avatar 应为图片地址' })
+    expect(await call('user/updateInfo', { uid: 4, body: { more_img: Array(10).fill(own) } })).toMatchObject({ status: 400, msg: '最多上传9张生活照' })
+    expect(standin.state.members.get(4)!.more_img).toHaveLength(1)
   })
 
   it.each([

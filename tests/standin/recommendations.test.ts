@@ -69,6 +69,21 @@ describe('recommendation cards', () => {
     if (mixed) expect(new Set(got.map((c) => c.sex)).size).toBe(2)
   })
 
+  it.each([
+    ['leave out a member with stealth on', 9, { is_hide: 1 }, false],
+    ['still show a member who turned personalised recommendations off', 11, { is_acc_recommend: 0 }, true],
+  ])('%s', async (_case, viewer, flags, shown) => {
+    const [target] = await cards(viewer, 1, 3)
+    const member = standin.state.members.get(target.uid)!
+    const before = { is_hide: member.is_hide, is_acc_recommend: member.is_acc_recommend }
+    Object.assign(member, flags)
+    try {
+      expect((await cards(viewer, 1, 3)).some((c) => c.uid === target.uid)).toBe(shown)
+    } finally {
+      Object.assign(member, before)
+    }
+  })
+
   it('page through every demo member with pictures, then answer an empty page', async () => {
     const seen = new Set((await cards(7, 1, 3)).map((c) => c.uid))
     for (let page = 2; page < 80; page++) {

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest'
+import { eventually } from '../helpers/wait'
 import { authHeader, devToken, useStandin } from '../helpers/standin'
 import { online } from '../im/helpers'
 import { COMMENTS_PER_MEMBER, newId, NOTICES_PER_MEMBER, POSTS_PER_MEMBER, writtenBy } from '../../standin/feed'
@@ -187,7 +188,7 @@ describe('comments and notices', () => {
 
     const notices = await post<{ data: { trend_chil_id: number; content: string }[] }>(3, 'trend/getNewNoReadTrendList', { page: 1 })
     expect(notices.data.data.map((n) => [n.content, n.trend_chil_id === 0])).toEqual([['不客气', false], ['真好看', true]])
-    await expect.poll(() => author.rec.log.filter((e) => e.name === 'sysMsg').length).toBeGreaterThanOrEqual(2)
+    await eventually(() => expect(author.rec.log.filter((e) => e.name === 'sysMsg').length).toBeGreaterThanOrEqual(2))
 
     expect((await post(3, 'trend/deleteCommend', { id: top.data.id })).status).toBe(400)
     await post(4, 'trend/deleteCommend', { id: top.data.id })

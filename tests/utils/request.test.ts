@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { eventually } from '../helpers/wait'
 import { useStandin, devToken, nextAnswer } from '../helpers/standin'
 import { appConfig } from '@/config/app'
 import store from '@/store'
@@ -43,7 +44,7 @@ describe('request: answers by status', () => {
     await nextAnswer(standin.url, { path: PATH, status: 410010, msg: '账号已被限制' })
     let settled = false
     const call = request.get(PATH).finally(() => (settled = true))
-    await vi.waitFor(() => expect(ui.snapshot().modal).toMatchObject({ title: '提示', content: '账号已被限制', showCancel: false, confirmText: '我知道了' }))
+    await eventually(() => expect(ui.snapshot().modal).toMatchObject({ title: '提示', content: '账号已被限制', showCancel: false, confirmText: '我知道了' }))
     expect(settled).toBe(false)
     ui.answerModal(true)
     await expect(call).rejects.toMatchObject({ status: 410010 })

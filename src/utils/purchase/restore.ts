@@ -3,8 +3,8 @@
  * unfinished on this device:
  * - `handOverUnfinished` (the VIP and privilege sheets; the settings page may use it too):
  *   every transaction in turn; a purchased one goes to the service, which credits each
- *   transaction once, and is finished only when the service took it; any other is finished
- *   at once. Coin purchases are handed over the same way.
+ *   transaction once, and is finished only when the service took it (it counts as handed
+ *   over then, even when the finish itself fails); any other is finished at once. Coin purchases are handed over the same way.
  * - `tidyFirstUnfinished` (the coin sheet): only the first transaction is looked at; a failed
  *   or restored one is finished, a purchased one stays for a hand-over; nothing is sent.
  * Transactions whose receipt is with the service right now are left alone. Failures are
@@ -40,18 +40,26 @@ async function handOver(store: iap.IapChannel): Promise<HandOverReport> {
       report.finished += 1
       continue
     }
+    let res
     try {
-      const res = await iosPays({ transactionIdentifier: transaction.transactionReceipt })
-      if (res.status === 200) {
-        await store.finishTransaction(transaction)
-        report.handedOver += 1
-      } else {
-        console.warn('[purchase] the service did not take a restored purchase; it stays for the next restore:', res.msg)
-        report.kept += 1
-      }
+      res = await iosPays({ transactionIdentifier: transaction.transactionReceipt })
     } catch (error) {
       console.warn('[purchase] a restored purchase could not be handed over; it stays for the next restore', error)
       report.kept += 1
+      continue
+    }
+    if (res.status !== 200) {
+      console.warn('[purchase] the service did not take a restored purchase; it stays for the next restore:', res.msg)
+      report.kept += 1
+      continue
+    }
+    // The service has it now. A finish that fails leaves it in the device's queue: the next
+    // restore hands it over again and the service, which credits a transaction once, just takes it.
+    report.handedOver += 1
+    try {
+      await store.finishTransaction(transaction)
+    } catch (error) {
+      console.warn('[purchase] a restored purchase the service took could not be finished; it stays in the queue for the next restore', error)
     }
   }
   return report
