@@ -37,7 +37,7 @@ describe('another member\'s profile', () => {
     // Demo member 2 has three photos and education code 4; nobody has liked anyone yet.
     expect(data).toMatchObject({ education: '本科', img4: '', is_online: 0, is_like: -1, wannet_meets: m.wannet_meet.join('、') })
     for (const key of ['avatar', 'img1', 'img2', 'img3']) expect(data[key]).toMatch(new RegExp(`^${standin.url}/static/demo/`))
-    expect((await fetch(data.img1 as string)).headers.get('content-type')).toMatch(/^image\/svg\+xml/)
+    expect((await fetch(data.img1 as string)).headers.get('content-type')).toMatch(/^image\//)
   })
 
   it.each([

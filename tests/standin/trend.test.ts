@@ -88,12 +88,28 @@ describe('the feed lists', () => {
   })
 })
 
+/** Width and height from a PNG's header. */
+function pngSize(bytes: Uint8Array): [number, number] {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+  return [view.getUint32(16), view.getUint32(20)]
+}
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
+
 describe('the demo media', () => {
-  it('draws a demo picture at the width a resize query asks, and serves the demo clip as a video', async () => {
-    const picture = await (await fetch(`${standin.url}/static/demo/photo-3-11.svg?x-oss-process=image/auto-orient,1/resize,w_100`)).text()
-    expect(picture).toMatch(/^<svg [^>]*width="100" height="133"/)
-    const whole = await (await fetch(`${standin.url}/static/demo/photo-3-11.svg`)).text()
-    expect(whole).toMatch(/^<svg [^>]*width="600" height="800"/)
+  it('paints a demo photo as a PNG at the width a resize query asks, kept by the browser, and serves the demo clip as a video', async () => {
+    const small = await fetch(`${standin.url}/static/demo/photo-3-11.svg?x-oss-process=image/auto-orient,1/resize,w_100`)
+    expect(small.headers.get('content-type')).toBe('image/png')
+    expect(small.headers.get('cache-control')).toContain('max-age=')
+    const smallBytes = new Uint8Array(await small.arrayBuffer())
+    expect([...smallBytes.slice(0, 8)]).toEqual(PNG_SIGNATURE)
+    expect(pngSize(smallBytes)).toEqual([100, 133])
+    const again = new Uint8Array(await (await fetch(`${standin.url}/static/demo/photo-3-11.svg?x-oss-process=image/auto-orient,1/resize,w_100`)).arrayBuffer())
+    expect(again).toEqual(smallBytes)
+    const whole = new Uint8Array(await (await fetch(`${standin.url}/static/demo/photo-3-11.svg`)).arrayBuffer())
+    expect(pngSize(whole)).toEqual([600, 800])
+    const wider = new Uint8Array(await (await fetch(`${standin.url}/static/demo/photo-3-11.svg?x-oss-process=image/resize,w_4000`)).arrayBuffer())
+    expect(pngSize(wider)).toEqual([600, 800])
     const clip = await fetch(`${standin.url}/static/demo/clip.webm`)
     expect(clip.headers.get('content-type')).toBe('video/webm')
     expect(new Uint8Array(await clip.arrayBuffer()).slice(0, 4)).toEqual(WEBM.slice(0, 4))

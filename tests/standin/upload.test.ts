@@ -78,10 +78,10 @@ describe('uploads', () => {
 })
 
 describe('demo pictures', () => {
-  it.each(['avatar-1.svg', 'photo-1-2.svg', 'share.svg'])('draws %s, ignoring a resize query', async (name) => {
+  it.each(['avatar-1.svg', 'share.svg'])('draws %s as SVG, at the width a resize query asks', async (name) => {
     const res = await fetch(`${standin.url}/static/demo/${name}${RESIZE}`)
     expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/)
-    expect(await res.text()).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/)
+    expect(await res.text()).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg" width="100"/)
   })
 
   it('puts the first character of the nickname on the avatar', async () => {

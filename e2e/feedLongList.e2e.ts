@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startE2E, type E2E } from './browser'
+import type { StoredPost } from '../standin/feed'
+
+let e2e: E2E
+beforeAll(async () => {
+  e2e = await startE2E()
+})
+afterAll(() => e2e?.close())
+
+const FEED = '[data-route="pages/square/square"]'
+const LIST = `${FEED} [data-test="feed"]`
+const SCROLLER = `${FEED} .page-frame__scroll`
+const CARD = `${FEED} [data-trend-id]`
+const POSTS = 60
+
+/** Posts of women with one to nine pictures, newer than every demo post. */
+function fillFeed(): void {
+  const { feed, members } = e2e.standin.state
+  const women = [...members.values()].filter((m) => m.sex === 2).map((m) => m.uid)
+  const start = Date.now()
+  for (let i = 0; i < POSTS; i++) {
+    const uid = women[i % women.length]
+    const post: StoredPost = {
+      id: feed.nextId++,
+      uid,
+      content: `长列表第 ${i + 1} 条`,
+      imgs: Array.from({ length: 1 + (i % 9) }, (_, n) => `/static/demo/photo-${uid}-${100 + n}.svg`),
+      video: '',
+      video_img: '',
+      address: '上海市',
+      createdAt: start + i,
+    }
+    feed.posts.set(post.id, post)
+  }
+}
+
+const rowsHeld = (page: Page) => page.locator(LIST).getAttribute('data-rows').then(Number)
+const scrollTop = (page: Page) => page.locator(SCROLLER).evaluate((el) => el.scrollTop)
+
+/** The card at the top edge of the screen and how far below that edge it starts. */
+function topCard(page: Page): Promise<{ id: string; offset: number }> {
+  return page.locator(SCROLLER).evaluate((scroller) => {
+    const edge = scroller.getBoundingClientRect().top
+    const cards = [...scroller.querySelectorAll<HTMLElement>('[data-trend-id]')]
+    const card = cards.find((c) => c.getBoundingClientRect().bottom > edge)
+    return { id: card?.dataset.trendId ?? '', offset: Math.round((card?.getBoundingClientRect().top ?? 0) - edge) }
+  })
+}
+
+describe('a long moments feed in Chromium', () => {
+  it('pages on at the bottom, draws only cards near the screen, keeps its place across tabs and drops a post not of interest', async () => {
+    fillFeed()
+    // 青山 (uid 4, male): his feed opens on women.
+    const page = await e2e.openApp('', { uid: 4 })
+    await page.waitForSelector('[data-route="pages/index/index"]', { state: 'visible' })
+    await page.locator('[data-tab-index="2"]').click()
+    await page.locator(CARD).first().waitFor()
+    expect(await rowsHeld(page)).toBe(15)
+
+    for (const held of [30, 45]) {
+      // Up off the bottom and down again, as a finger does, so the page reaches the bottom anew.
+      await page.locator(SCROLLER).evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 400))
+      await page.locator(SCROLLER).evaluate((el) => new Promise((done) => requestAnimationFrame(() => done(el.scrollTo(0, el.scrollHeight)))))
+      await expect.poll(() => rowsHeld(page)).toBe(held)
+    }
+    await expect.poll(() => page.locator(CARD).count()).toBeLessThan(20)
+
+    await page.locator(SCROLLER).evaluate((el) => el.scrollTo(0, el.scrollHeight / 2))
+    await expect.poll(() => topCard(page).then((c) => c.id)).not.toBe('')
+    const place = await topCard(page)
+    const top = await scrollTop(page)
+    await page.locator('[data-tab-index="0"]').click()
+    await page.waitForSelector('[data-route="pages/index/index"]', { state: 'visible' })
+    await page.locator('[data-tab-index="2"]').click()
+    await page.locator(SCROLLER).waitFor({ state: 'visible' })
+    await expect.poll(() => scrollTop(page)).toBe(top)
+    await expect.poll(() => topCard(page)).toEqual(place)
+
+    const card = page.locator(`${FEED} [data-trend-id="${place.id}"]`)
+    await card.getByRole('button', { name: '更多' }).click()
+    await page.locator('.van-action-sheet__item', { hasText: '不感兴趣' }).click()
+    await card.waitFor({ state: 'detached' })
+    expect(await rowsHeld(page)).toBe(44)
+    await expect.poll(() => topCard(page).then((c) => c.id)).not.toBe(place.id)
+  })
+})

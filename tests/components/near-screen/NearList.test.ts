@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import type { VisibleSpan } from '@/platform/visibility'
+import NearList from '@/components/near-screen/NearList.vue'
+
+const harness = vi.hoisted(() => ({ report: null as ((span: VisibleSpan) => void) | null }))
+vi.mock('@/platform', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/platform')>()
+  const watchVisibleSpan = (_el: Element, onChange: (span: VisibleSpan) => void) => {
+    harness.report = onChange
+    return () => (harness.report = null)
+  }
+  return { ...real, visibility: { ...real.visibility, watchVisibleSpan } }
+})
+
+/** Stands in for the browser's size reports: a test says which row now has which height. */
+let resized: ((entries: ResizeObserverEntry[]) => void) | null = null
+class FakeResizeObserver {
+  constructor(callback: (entries: ResizeObserverEntry[]) => void) {
+    resized = callback
+  }
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+}
+
+interface Row {
+  id: number
+}
+const rows = (n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: i }))
+
+function mountList(list: Row[]) {
+  const Host = defineComponent({
+    props: { list: { type: Array as () => Row[], required: true } },
+    setup: (props) => () =>
+      h(NearList, { rows: props.list, rowKey: (row: Row) => row.id, estimate: 100, margin: 0 }, { default: ({ row }: { row: Row }) => h('p', { class: 'row' }, String(row.id)) }),
+  })
+  return mount(Host, { props: { list }, attachTo: document.body })
+}
+
+async function show(top: number, bottom: number): Promise<void> {
+  harness.report?.({ top, bottom })
+  await nextTick()
+}
+
+async function report(w: ReturnType<typeof mountList>, id: number, height: number, drawn = true): Promise<void> {
+  const target = w.find(`[data-near-key="${id}"]`).element as HTMLElement
+  if (!drawn) vi.spyOn(target, 'getClientRects').mockReturnValue([] as unknown as DOMRectList)
+  resized?.([{ target, borderBoxSize: [{ blockSize: height, inlineSize: 300 }] } as unknown as ResizeObserverEntry])
+  await nextTick()
+}
+
+const drawn = (w: ReturnType<typeof mountList>) => w.findAll('.row').map((r) => Number(r.text()))
+const room = (w: ReturnType<typeof mountList>) => {
+  const style = (w.find('.near-list').element as HTMLElement).style
+  return [style.paddingTop, style.paddingBottom]
+}
+
+beforeEach(() => vi.stubGlobal('ResizeObserver', FakeResizeObserver))
+afterEach(() => {
+  vi.unstubAllGlobals()
+  document.body.innerHTML = ''
+})
+
+describe('the near-screen list', () => {
+  it('draws the rows the span meets and keeps the room of the others above and below', async () => {
+    const w = mountList(rows(100))
+    await show(1000, 1300)
+    expect(drawn(w)).toEqual([10, 11, 12])
+    expect(room(w)).toEqual(['1000px', '8700px'])
+  })
+
+  it('moves to measured heights, but keeps them while the list is hidden', async () => {
+    const w = mountList(rows(100))
+    await show(1000, 1300)
+    await report(w, 10, 300)
+    expect(drawn(w)).toEqual([10])
+    expect(room(w)).toEqual(['1000px', '8900px'])
+    // A hidden tab reports its rows at no height; they must not collapse the list.
+    await report(w, 10, 0, false)
+    expect(drawn(w)).toEqual([10])
+    expect(room(w)).toEqual(['1000px', '8900px'])
+  })
+
+  it('follows rows taken away and added', async () => {
+    const w = mountList(rows(100))
+    await show(1000, 1300)
+    await w.setProps({ list: rows(100).filter((r) => r.id !== 3) })
+    expect(drawn(w)).toEqual([11, 12, 13])
+    await w.setProps({ list: rows(5) })
+    expect(drawn(w)).toEqual([])
+    expect(room(w)).toEqual(['500px', '0px'])
+  })
+})
