@@ -1,17 +1,23 @@
 /**
  * Figures of the moments feed on the built client in Chromium: a feed of 1,000 posts with
  * pictures scrolled top to bottom with the CPU slowed 4× (share of frames within 16.7 ms and
- * the longest task, beside a bare page of 1,000 plain rows scrolled alike), and the feed
- * tab's first page drawn beside a bare page change (a page with nothing to load).
+ * the longest task, beside a bare page of 1,000 plain rows scrolled alike, three runs each),
+ * and the feed tab's first page drawn beside a bare page change (a page with nothing to
+ * load), as interleaved pairs.
  */
 import { pollPage } from './poll'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { Standin } from '../standin/server'
 import type { StoredPost } from '../standin/feed'
-import { figure, median, ms, ratio } from './print'
+import { figure, ms, pairFigures, spread, type Pairs } from './print'
 
 const POSTS = 1000
 const RUNS = 5
+/**
+ * Scrolls of the feed, then of the bare rows. Not taken in turn: switching between the two pages
+ * of one context slows the feed's later runs several times over, which no member meets.
+ */
+const SCROLL_RUNS = 3
 const READER_UID = 1
 const FEED = '[data-route="pages/square/square"]'
 const CARD = `${FEED} [data-trend-id]`
@@ -71,22 +77,24 @@ async function timeToShown(page: Page, selector: string, start: () => Promise<vo
 }
 
 async function firstPageFigures(browser: Browser, baseUrl: string): Promise<void> {
-  const feed: number[] = []
-  const bare: number[] = []
-  for (let i = 0; i < RUNS; i++) {
+  const pairs: Pairs = { a: [], b: [], ratios: [] }
+  // One unrecorded pair first, as every pair figure does.
+  for (let i = 0; i <= RUNS; i++) {
     const context = await signedInContext(browser, baseUrl)
     const page = await context.newPage()
     await page.goto(baseUrl + '/')
     await page.locator('[data-route="pages/index/index"]').waitFor({ state: 'visible' })
-    bare.push(await timeToShown(page, BARE, () => page.evaluate(`location.hash = '#/pages/square/love'`)))
+    const bare = await timeToShown(page, BARE, () => page.evaluate(`location.hash = '#/pages/square/love'`))
     await page.goBack()
     await page.locator('[data-route="pages/index/index"]').waitFor({ state: 'visible' })
-    feed.push(await timeToShown(page, CARD, () => page.locator('[data-tab-index="2"]').click()))
+    const feed = await timeToShown(page, CARD, () => page.locator('[data-tab-index="2"]').click())
     await context.close()
+    if (i === 0) continue
+    pairs.a.push(feed)
+    pairs.b.push(bare)
+    pairs.ratios.push(feed / bare)
   }
-  figure('feed tab: tap to first page of posts drawn, median of 5', ms(median(feed)))
-  figure('bare page change (an empty page opened), median of 5', ms(median(bare)))
-  figure('feed first page / bare page change', ratio(median(feed), median(bare)))
+  pairFigures({ a: 'feed tab: tap to first page of posts drawn', b: 'bare page change (an empty page opened)', ratio: 'feed first page / bare page change' }, pairs, ms)
 }
 
 interface ScrollRun {
@@ -147,7 +155,8 @@ async function scrollFigures(browser: Browser, baseUrl: string): Promise<void> {
   }
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  const feed = await scrollRun(page, SCROLLER)
+  const feed: ScrollRun[] = []
+  for (let i = 0; i < SCROLL_RUNS; i++) feed.push(await scrollRun(page, SCROLLER))
   const bare = await context.newPage()
   await bare.goto(baseUrl + '/__bare.html')
   await bare.evaluate(`(() => {
@@ -164,14 +173,16 @@ async function scrollFigures(browser: Browser, baseUrl: string): Promise<void> {
   })()`)
   const bareCdp = await context.newCDPSession(bare)
   await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  const plain = await scrollRun(bare, '#rows')
+  const plain: ScrollRun[] = []
+  for (let i = 0; i < SCROLL_RUNS; i++) plain.push(await scrollRun(bare, '#rows'))
   await context.close()
 
   const pct = (v: number) => `${(v * 100).toFixed(1)} %`
-  figure(`feed of ${POSTS} posts, CPU 4× slower: frames within 16.7 ms`, `${pct(feed.withinFrame)} of ${feed.frames}`)
-  figure(`bare page of ${POSTS} plain rows, same scroll: frames within 16.7 ms`, `${pct(plain.withinFrame)} of ${plain.frames}`)
-  figure('feed scroll: longest task (none over 50 ms reads 0)', ms(feed.longestTask))
-  figure('bare rows scroll: longest task', ms(plain.longestTask))
+  const of = (runs: ScrollRun[], key: keyof ScrollRun) => runs.map((run) => run[key])
+  figure(`feed of ${POSTS} posts, CPU 4× slower: frames within 16.7 ms, ${SCROLL_RUNS} runs`, spread(of(feed, 'withinFrame'), pct))
+  figure(`bare page of ${POSTS} plain rows, same scroll: frames within 16.7 ms`, spread(of(plain, 'withinFrame'), pct))
+  figure('feed scroll: longest task (none over 50 ms reads 0)', spread(of(feed, 'longestTask'), ms))
+  figure('bare rows scroll: longest task', spread(of(plain, 'longestTask'), ms))
 }
 
 export async function feedFigures(browser: Browser, standin: Standin): Promise<void> {
