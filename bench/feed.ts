@@ -8,7 +8,7 @@
 import { pollPage } from './poll'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { Standin } from '../standin/server'
-import type { StoredPost } from '../standin/feed'
+import { fillLongFeed } from '../e2e/longFeed'
 import { figure, ms, pairFigures, spread, type Pairs } from './print'
 
 const POSTS = 1000
@@ -25,27 +25,6 @@ const CARD = `${FEED} [data-trend-id]`
 const ROWS = `${FEED} [data-test="feed"]`
 const BARE = '[data-route="pages/square/love"]'
 const SCROLLER = `${FEED} .page-frame__scroll`
-
-/** 1,000 posts of women with one to nine drawn pictures each (nine drawings per author), newer than every demo post. */
-function fillFeed(standin: Standin): void {
-  const feed = standin.state.feed
-  const women = [...standin.state.members.values()].filter((m) => m.sex === 2).map((m) => m.uid)
-  const start = Date.now()
-  for (let i = 0; i < POSTS; i++) {
-    const uid = women[i % women.length]
-    const post: StoredPost = {
-      id: feed.nextId++,
-      uid,
-      content: `第 ${i + 1} 条动态：周末的城市散步，路过一家很安静的咖啡馆。`,
-      imgs: Array.from({ length: 1 + (i % 9) }, (_, n) => `/static/demo/photo-${uid}-${100 + n}.svg`),
-      video: '',
-      video_img: '',
-      address: '上海市',
-      createdAt: start + i,
-    }
-    feed.posts.set(post.id, post)
-  }
-}
 
 async function signedInContext(browser: Browser, baseUrl: string): Promise<BrowserContext> {
   const res = await fetch(`${baseUrl}/api/__dev/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid: READER_UID }) })
@@ -186,7 +165,7 @@ async function scrollFigures(browser: Browser, baseUrl: string): Promise<void> {
 }
 
 export async function feedFigures(browser: Browser, standin: Standin): Promise<void> {
-  fillFeed(standin)
+  fillLongFeed(standin.state, POSTS, (i) => `第 ${i + 1} 条动态：周末的城市散步，路过一家很安静的咖啡馆。`)
   await firstPageFigures(browser, standin.url)
   await scrollFigures(browser, standin.url)
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startE2E, type E2E } from './browser'
-import type { StoredPost } from '../standin/feed'
+import { fillLongFeed } from './longFeed'
 
 let e2e: E2E
 beforeAll(async () => {
@@ -14,27 +14,6 @@ const LIST = `${FEED} [data-test="feed"]`
 const SCROLLER = `${FEED} .page-frame__scroll`
 const CARD = `${FEED} [data-trend-id]`
 const POSTS = 60
-
-/** Posts of women with one to nine pictures, newer than every demo post. */
-function fillFeed(): void {
-  const { feed, members } = e2e.standin.state
-  const women = [...members.values()].filter((m) => m.sex === 2).map((m) => m.uid)
-  const start = Date.now()
-  for (let i = 0; i < POSTS; i++) {
-    const uid = women[i % women.length]
-    const post: StoredPost = {
-      id: feed.nextId++,
-      uid,
-      content: `长列表第 ${i + 1} 条`,
-      imgs: Array.from({ length: 1 + (i % 9) }, (_, n) => `/static/demo/photo-${uid}-${100 + n}.svg`),
-      video: '',
-      video_img: '',
-      address: '上海市',
-      createdAt: start + i,
-    }
-    feed.posts.set(post.id, post)
-  }
-}
 
 const rowsHeld = (page: Page) => page.locator(LIST).getAttribute('data-rows').then(Number)
 const scrollTop = (page: Page) => page.locator(SCROLLER).evaluate((el) => el.scrollTop)
@@ -51,7 +30,7 @@ function topCard(page: Page): Promise<{ id: string; offset: number }> {
 
 describe('a long moments feed in Chromium', () => {
   it('pages on at the bottom, draws only cards near the screen, keeps its place across tabs and drops a post not of interest', async () => {
-    fillFeed()
+    fillLongFeed(e2e.standin.state, POSTS, (i) => `长列表第 ${i + 1} 条`)
     // 青山 (uid 4, male): his feed opens on women.
     const page = await e2e.openApp('', { uid: 4 })
     await page.waitForSelector('[data-route="pages/index/index"]', { state: 'visible' })
