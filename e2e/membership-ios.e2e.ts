@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { startE2E, type E2E } from './browser'
 import { buildIosClient } from './iosBuild'
 import { route, visible } from './phoneLogin'
@@ -19,6 +19,20 @@ async function openVipPage(page: Page, card: 'me-vip' | 'me-love'): Promise<void
   await page.locator('[data-tab-index="4"]').click()
   await page.locator(route('my/my')).locator(`[data-test="${card}"]`).click()
   await page.locator(route('my/vip')).waitFor(visible)
+}
+
+/** From the me tab: the VIP page's purchase, paid in the App Store, whose receipt the service refuses once. */
+async function buyVipWithRefusedReceipt(page: Page): Promise<{ vip: Locator; sheet: Locator }> {
+  await openVipPage(page, 'me-vip')
+  const vip = page.locator(route('my/vip'))
+  await vip.locator('[data-test="vip-page-buy"]').click()
+  const sheet = vip.locator('[data-test="vip-popup"] [data-test="vip-sheet"]')
+  await sheet.waitFor(visible)
+  await nextAnswer(e2e.standin.url, { path: 'vip/rePayOrder', status: 400, msg: '收据校验失败' })
+  await sheet.locator('[data-test="vip-buy"]').click()
+  await buyInAppStore(page)
+  await notice(page).getByText('支付失败！').waitFor()
+  return { vip, sheet }
 }
 
 async function openHome(uid: number): Promise<Page> {
@@ -69,15 +83,7 @@ describe('membership on iOS, in Chromium', () => {
     const member = e2e.standin.state.members.get(9)!
     expect(member.is_vip).toBe(0)
     const page = await openHome(9)
-    await openVipPage(page, 'me-vip')
-    const vip = page.locator(route('my/vip'))
-    await vip.locator('[data-test="vip-page-buy"]').click()
-    const sheet = vip.locator('[data-test="vip-popup"] [data-test="vip-sheet"]')
-    await sheet.waitFor(visible)
-    await nextAnswer(e2e.standin.url, { path: 'vip/rePayOrder', status: 400, msg: '收据校验失败' })
-    await sheet.locator('[data-test="vip-buy"]').click()
-    await buyInAppStore(page)
-    await notice(page).getByText('支付失败！').waitFor()
+    const { vip } = await buyVipWithRefusedReceipt(page)
     expect(member.is_vip).toBe(0)
     expect((await storeQueue(page)).map((t) => t.transactionState)).toEqual(['1'])
 
@@ -93,15 +99,7 @@ describe('restoring purchases from the settings on iOS, in Chromium', () => {
     const member = e2e.standin.state.members.get(11)!
     expect(member.is_vip).toBe(0)
     const page = await openHome(11)
-    await openVipPage(page, 'me-vip')
-    const vip = page.locator(route('my/vip'))
-    await vip.locator('[data-test="vip-page-buy"]').click()
-    const sheet = vip.locator('[data-test="vip-popup"] [data-test="vip-sheet"]')
-    await sheet.waitFor(visible)
-    await nextAnswer(e2e.standin.url, { path: 'vip/rePayOrder', status: 400, msg: '收据校验失败' })
-    await sheet.locator('[data-test="vip-buy"]').click()
-    await buyInAppStore(page)
-    await notice(page).getByText('支付失败！').waitFor()
+    const { vip, sheet } = await buyVipWithRefusedReceipt(page)
     expect((await storeQueue(page)).map((t) => t.transactionState)).toEqual(['1'])
 
     await sheet.locator('[data-test="vip-close"]').click()
