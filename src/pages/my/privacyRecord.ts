@@ -1,10 +1,15 @@
 /**
  * The privacy page's nine switches and the safety page's stealth switch: their rows, the
  * flags read from the member's record (a switch is on when its flag is 1), and the bodies
- * each page posts. The switches wait for the record, so a change never posts flags not yet read.
+ * each page posts, read and saved in one way. The switches wait for the record, so a change
+ * never posts flags not yet read.
  */
+import { ui } from '@/platform'
 import type { PrivacySettings, UserProfile } from '@/api/records'
 import type { PrivacyBody } from '@/api/requests'
+import { updateOtherInfo, userInfos } from '@/api/user'
+import { parseUserProfile } from '@/utils/loginSuccess'
+import { createRevertingSaver, type RevertingSaver } from '@/utils/revertingSave'
 
 export type PrivacyFlag = keyof PrivacySettings
 
@@ -46,4 +51,30 @@ export function safetyRecordOf(user: Partial<UserProfile>): Required<Pick<Privac
     is_acc_recommend: flag(user.is_acc_recommend),
     phone: typeof user.phone === 'string' || typeof user.phone === 'number' ? String(user.phone) : '',
   }
+}
+
+/**
+ * Reads the member's record into a page's flags, with the saver that posts every change whole
+ * and goes back to what the service holds when a save fails; null, with `failText` shown, when
+ * the record cannot be read.
+ */
+export async function openFlagRecord<R extends PrivacyBody>(
+  page: string,
+  recordOf: (user: UserProfile) => R,
+  failText: string,
+  revert: (accepted: R) => void,
+): Promise<{ record: R; saver: RevertingSaver<R> } | null> {
+  let record: R
+  try {
+    const res = await userInfos()
+    const user = res.status === 200 ? parseUserProfile(res.data) : null
+    if (!user) throw res.msg
+    record = recordOf(user)
+  } catch (failure) {
+    console.warn(`[${page}] the member record could not be read`, failure)
+    ui.showToast({ title: failText, icon: 'none' })
+    return null
+  }
+  const saver = createRevertingSaver<R>({ initial: { ...record }, send: (body) => updateOtherInfo(body), revert: (accepted) => revert({ ...accepted }) })
+  return { record, saver }
 }
