@@ -1,7 +1,7 @@
 /**
  * The stand-in's limits on what one client may make it do. Each has a default a member
  * never reaches; tests give short ones so that a limit is reached in milliseconds.
- * Rates count per address (an IPv6 address by its /56, as rates usually do) and, where
+ * Rates count per address (an IPv6 address by its /64, as rates usually do) and, where
  * said, per phone number or member; every rate counts the route a request reached, however
  * its address was spelled.
  */
