@@ -7,6 +7,7 @@
 import { spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { startStandin } from '../standin/server'
+import { ONE_ADDRESS_MANY_MEMBERS } from '../standin/limits'
 import { launchBrowser } from '../e2e/browser'
 import { shellFigures } from './shell'
 import { loginFigures } from './login'
@@ -39,7 +40,8 @@ async function section(name: string, run: () => Promise<void>): Promise<void> {
 }
 
 async function browserFigures(): Promise<void> {
-  const standin = await startStandin({ port: 0, clientDir: DIST, dev: true })
+  // The sign-in and registration figures sign up many members from this one address.
+  const standin = await startStandin({ port: 0, clientDir: DIST, dev: true, limits: ONE_ADDRESS_MANY_MEMBERS })
   const browser = await launchBrowser()
   try {
     await section('App shell', () => shellFigures(browser, standin.url))

@@ -8,6 +8,7 @@ import { execFileSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startStandin, type Standin } from '../standin/server'
+import { ONE_ADDRESS_MANY_MEMBERS } from '../standin/limits'
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 
@@ -108,8 +109,8 @@ export interface E2EOptions {
 export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
   const clientDir = options.clientDir ?? DIST
   if (!existsSync(clientDir)) throw new Error(`${clientDir} is missing: run npm run build first`)
-  // The flows sign members in through the development endpoints.
-  const standin = await startStandin({ port: 0, clientDir, dev: true })
+  // The flows sign members in through the development endpoints, and sign up many from this one address.
+  const standin = await startStandin({ port: 0, clientDir, dev: true, limits: ONE_ADDRESS_MANY_MEMBERS })
   const browser = await launchBrowser()
   const contexts: BrowserContext[] = []
   const context = async () => {

@@ -1,6 +1,7 @@
 /**
  * Bounded stores for records made on outside input: `keepNewest` for lists (ledgers, logs,
- * reports, requests) and `BoundedMap`; and `entryOf`, the one way a per-member record is made.
+ * reports, requests), `BoundedMap`, and `OwnedMap` for records bounded per owner; and
+ * `entryOf`, the one way a per-member record is made.
  */
 
 /**
@@ -84,6 +85,100 @@ export class BoundedMap<K, V> {
     for (const [key, entry] of this.entries) {
       if (this.entries.size <= this.max && now - entry.at <= this.ttlMs) break
       this.entries.delete(key)
+    }
+  }
+}
+
+/**
+ * A map of records that each belong to an owner (an address, a member): an owner holds at
+ * most `perOwner` of them, and a new one past that pushes out that owner's own oldest, never
+ * another owner's. Records are found by their key alone (a browser keeps its cookie when its
+ * address changes). At most `owners` owners are kept (the one that wrote least recently goes,
+ * with its records), and a record not written for `ttlMs` is gone.
+ */
+export class OwnedMap<K, V> {
+  /** Oldest write first: a write moves a record to the end. */
+  private readonly records = new Map<K, { owner: string; value: V; at: number }>()
+  /** Owner -> its keys, oldest first; the owner that wrote least recently first. */
+  private readonly byOwner = new Map<string, Set<K>>()
+
+  constructor(
+    private readonly perOwner: number,
+    private readonly owners: number,
+    private readonly ttlMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  get size(): number {
+    return this.records.size
+  }
+
+  get(key: K): V | undefined {
+    const record = this.records.get(key)
+    if (!record) return undefined
+    if (this.now() - record.at > this.ttlMs) {
+      this.delete(key)
+      return undefined
+    }
+    return record.value
+  }
+
+  has(key: K): boolean {
+    return this.get(key) !== undefined
+  }
+
+  /** Writing a record renews it and makes it its owner's newest; a key another owner wrote moves to this one. */
+  set(owner: string, key: K, value: V): this {
+    this.delete(key)
+    this.sweep()
+    const keys = this.byOwner.get(owner) ?? new Set<K>()
+    for (const oldest of [...keys]) {
+      if (keys.size < this.perOwner) break
+      this.delete(oldest)
+    }
+    keys.add(key)
+    this.byOwner.delete(owner)
+    this.byOwner.set(owner, keys)
+    this.records.set(key, { owner, value, at: this.now() })
+    for (const [stale] of this.byOwner) {
+      if (this.byOwner.size <= this.owners) break
+      this.forgetOwner(stale)
+    }
+    return this
+  }
+
+  /** Marks a record as used now, so it lives another `ttlMs`. */
+  touch(key: K): void {
+    const value = this.get(key)
+    if (value !== undefined) this.set(this.records.get(key)!.owner, key, value)
+  }
+
+  delete(key: K): boolean {
+    const record = this.records.get(key)
+    if (!record) return false
+    this.records.delete(key)
+    const keys = this.byOwner.get(record.owner)
+    keys?.delete(key)
+    if (keys?.size === 0) this.byOwner.delete(record.owner)
+    return true
+  }
+
+  clear(): void {
+    this.records.clear()
+    this.byOwner.clear()
+  }
+
+  private forgetOwner(owner: string): void {
+    for (const key of this.byOwner.get(owner) ?? []) this.records.delete(key)
+    this.byOwner.delete(owner)
+  }
+
+  /** Records are kept oldest write first: the expired ones are at the front. */
+  private sweep(): void {
+    const now = this.now()
+    for (const [key, record] of this.records) {
+      if (now - record.at <= this.ttlMs) break
+      this.delete(key)
     }
   }
 }

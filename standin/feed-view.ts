@@ -1,8 +1,9 @@
-/** How posts and comments are shown in answers, and the reading of the addresses a post may carry. */
+/** How posts and comments are shown in answers (their writers as they show themselves), and the reading of the addresses a post may carry. */
 import type { FeedState, StoredComment, StoredPost } from './feed'
 import { commentsOf, likedBy } from './feed'
 import { absolute } from './http'
 import type { Member, StandinState } from './state'
+import { shownFacts } from './shown-facts'
 
 /** The object store's cover-frame query of a stored video. */
 export const VIDEO_SNAPSHOT_QUERY = 'x-oss-process=video/snapshot'
@@ -11,7 +12,8 @@ export interface ShownAuthor {
   uid: number
   avatar: string
   nickname: string
-  age: number
+  /** '' where the author hides it. */
+  age: number | ''
   now_address: string
   work: string
 }
@@ -47,15 +49,11 @@ function serviceDate(ms: number): { day: number; mouth: number } {
   return { day: d.getUTCDate(), mouth: d.getUTCMonth() + 1 }
 }
 
+/** The writer of a post or a notice; a gone member shows nothing. */
 export function shownAuthor(member: Member | undefined, uid: number, origin: string): ShownAuthor {
-  return {
-    uid,
-    avatar: member ? absolute(origin, member.avatar) : '',
-    nickname: member?.nickname ?? '',
-    age: member?.age ?? 0,
-    now_address: member?.now_address ?? '',
-    work: member?.work ?? '',
-  }
+  if (!member) return { uid, avatar: '', nickname: '', age: 0, now_address: '', work: '' }
+  const { avatar, age, work } = shownFacts(member, origin)
+  return { uid, avatar, nickname: member.nickname, age, now_address: member.now_address, work }
 }
 
 export function shownPost(state: StandinState, post: StoredPost, viewer: Member, origin: string): ShownPost {
@@ -95,7 +93,7 @@ function shownComment(state: StandinState, c: StoredComment, viewer: Member, ori
   const writer = state.members.get(c.uid)
   const shown: ShownComment = {
     id: c.id,
-    user: { uid: c.uid, avatar: writer ? absolute(origin, writer.avatar) : '', nickname: writer?.nickname ?? '' },
+    user: { uid: c.uid, avatar: writer ? shownFacts(writer, origin).avatar : '', nickname: writer?.nickname ?? '' },
     content: c.content,
     create_time: serviceTime(c.createdAt),
     address: c.address,

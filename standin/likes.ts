@@ -3,15 +3,15 @@
  * member's own likes and passes for the like log.
  *
  * Who liked or visited is privileged: a member without the see-who-liked-me privilege gets
- * the counts and, in place of each photo, a teaser picture that shows nobody; names, ages,
- * occupations and member ids stay on the server.
+ * the counts and, in place of each photo, a teaser picture that shows nobody; no fact of the
+ * member (id, name, sex, age, occupation, education) leaves the server. With the privilege,
+ * each row shows what its member shows others (shown-facts.ts).
  * Visits are listed one row per visitor (the newest visit), so `see_num` is how often that
  * visitor came; "反复看你" counts the visitors who came more than twice, which is when the
  * row reads "忍不住看了你".
  */
-import { absolute } from './http'
-import { educationText } from './members'
 import type { LikeChoice, Member, StandinState, VisitRecord } from './state'
+import { shownFacts } from './shown-facts'
 import { visitsTo } from './visits'
 import { areFriends } from './friends'
 
@@ -51,10 +51,10 @@ export function likedMeRows(likers: Member[], viewer: Member, origin: string, is
   if (!canSeeWho(viewer)) {
     return likers.map((_, i) => ({ my_uid: 0, fromuser: { avatar: teaserAddress(origin, i), nickname: '', is_online: 0, age: '', work: '' } }))
   }
-  return likers.map((m) => ({
-    my_uid: m.uid,
-    fromuser: { avatar: absolute(origin, m.avatar), nickname: m.nickname, is_online: isOnline(m.uid) ? 1 : 0, age: m.age, work: m.work },
-  }))
+  return likers.map((m) => {
+    const { avatar, is_online, age, work } = shownFacts(m, origin, { online: isOnline(m.uid) })
+    return { my_uid: m.uid, fromuser: { avatar, nickname: m.nickname, is_online, age, work } }
+  })
 }
 
 /** One visitor: the newest visit and how many visits the log holds. */
@@ -120,25 +120,25 @@ export interface VisitRow {
 export function visitRows(state: StandinState, viewer: Member, visitors: Visitor[], seenUpTo: (visitor: number) => number, origin: string): VisitRow[] {
   const privileged = canSeeWho(viewer)
   return visitors.slice(0, VISITOR_ROWS).map((v, i) => {
-    const visitor = state.members.get(v.uid)
-    const shown = privileged && visitor
+    const visitor = privileged ? state.members.get(v.uid) : undefined
+    const shown = visitor && shownFacts(visitor, origin)
     return {
       id: v.newest.id,
-      from_uid: shown ? v.uid : 0,
+      from_uid: visitor ? v.uid : 0,
       is_see: v.newest.id > seenUpTo(v.uid) ? 1 : 2,
       see_num: v.visits,
       create_times: visitTimeText(v.newest.time),
-      education: shown ? educationText(visitor.education) : '',
-      fromuser: shown
-        ? { avatar: absolute(origin, visitor.avatar), nickname: visitor.nickname, sex: visitor.sex, age: visitor.age, work: visitor.work }
-        : { avatar: teaserAddress(origin, i), nickname: '', sex: visitor?.sex ?? 0, age: '', work: '' },
+      education: shown ? shown.education : '',
+      fromuser: visitor && shown
+        ? { avatar: shown.avatar, nickname: visitor.nickname, sex: visitor.sex, age: shown.age, work: shown.work }
+        : { avatar: teaserAddress(origin, i), nickname: '', sex: '', age: '', work: '' },
     }
   })
 }
 
 export interface LikeLogRow {
   to_uid: number
-  user: { avatar: string; nickname: string; age: number; high: number | ''; work: string; sex: Member['sex'] }
+  user: { avatar: string; nickname: string; age: number | ''; high: number | ''; work: string; sex: Member['sex'] }
 }
 
 /** The members `uid` liked (1) or passed (2); a member first chosen later comes first. */
@@ -152,8 +152,6 @@ export function likeLogOf(state: StandinState, uid: number, choice: Exclude<Like
 }
 
 export function likeLogRow(m: Member, origin: string): LikeLogRow {
-  return {
-    to_uid: m.uid,
-    user: { avatar: absolute(origin, m.avatar), nickname: m.nickname, age: m.age, high: m.high > 0 ? m.high : '', work: m.work, sex: m.sex },
-  }
+  const { avatar, age, high, work } = shownFacts(m, origin)
+  return { to_uid: m.uid, user: { avatar, nickname: m.nickname, age, high, work, sex: m.sex } }
 }

@@ -122,6 +122,8 @@ export type LikeChoice = 0 | 1 | 2
 export interface StoredFile {
   contentType: string
   bytes: Buffer
+  /** The member who uploaded it. */
+  owner: number
 }
 
 export interface StandinState {

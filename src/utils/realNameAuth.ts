@@ -4,6 +4,8 @@
  * card number, asks the cloud function `livenessDetection` to set up a check (step 1), runs
  * the face check with the certification id, asks the cloud function to confirm it (step 2)
  * and saves again. The service alone decides `is_real_name`; the answers say what it decided.
+ * Both steps hand the cloud function the member's authorisation value, so it sets up a check
+ * only for a signed-in member and bounds the checks of each.
  * Every road closes the loading indicator, and a road without an answer says so.
  */
 import { cloud, face, ui } from '@/platform'
@@ -97,8 +99,16 @@ async function saveFirst(req: AuthRequest): Promise<AuthEnd | null> {
   return null
 }
 
+/**
+ * The authorisation value the request wrapper last set ("Bearer " and the token): the first
+ * save has gone out before either step, and the cloud function takes the member from it.
+ */
+function authorization(): string {
+  return appConfig.HEADER[appConfig.TOKENNAME] ?? ''
+}
+
 async function stepOne(req: AuthRequest, metaInfo: string): Promise<{ certifyId: string } | { end: AuthEnd }> {
-  const sent = cloud.callFunction<StepOneResult>('livenessDetection', { step: 1, metaInfo, legalPerson: req.realName, idCard: req.cardId })
+  const sent = cloud.callFunction<StepOneResult>('livenessDetection', { step: 1, metaInfo, legalPerson: req.realName, idCard: req.cardId, headers: authorization() })
   if (req.mode === 'page') req.reread?.()
   let result: StepOneResult
   try {
@@ -125,7 +135,7 @@ async function stepTwo(certifyId: string): Promise<AuthEnd | null> {
         step: 2,
         certifyId,
         serversUrl: appConfig.HTTP_REQUEST_URL,
-        headers: appConfig.HEADER[appConfig.TOKENNAME] ?? '',
+        headers: authorization(),
       })
     ).result
   } catch {

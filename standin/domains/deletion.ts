@@ -7,7 +7,11 @@
  * commission, and its own IM conversations and black list (the other side of a conversation
  * keeps it as history; a message to the gone account is refused); its IM connections are
  * cut and every token it held is refused from then on, since tokens name a member that must
- * exist. Codes live five minutes, may be asked once a minute and allow five wrong tries.
+ * exist. The files it uploaded go too (avatar, background, life photos, post pictures and
+ * videos, feedback pictures, and any it never used), except the pictures, voice and videos
+ * of its chat messages that are still in another member's history: those follow their
+ * messages, which stay with the other side.
+ * Codes live five minutes, may be asked once a minute and allow five wrong tries.
  */
 import { randomInt } from 'node:crypto'
 import type { DomainApi } from '../domain-api'
@@ -19,6 +23,7 @@ import { imServiceOf } from '../im'
 import { accountOf } from '../im/cards'
 import { forgetFriendsOf } from '../friends'
 import { forgetMoneyOf } from '../money'
+import { removeUploadsOf, uploadsNamedIn } from './upload'
 
 export const DELETION_CODE_LIFETIME_MS = 5 * 60_000
 const RESEND_INTERVAL_MS = 60_000
@@ -31,8 +36,24 @@ interface DeletionCode {
   wrongTries: number
 }
 
-/** Removes the member and everything the stand-in keeps about them. */
-export function deleteMember(state: StandinState, uid: number): void {
+/** The stored files that the member's chat messages still in another member's history point at. */
+function filesInOthersHistory(state: StandinState, uid: number): Set<string> {
+  const store = imServiceOf(state).store
+  const own = accountOf(uid)
+  const kept = new Set<string>()
+  for (const peer of state.members.keys()) {
+    if (peer === uid) continue
+    const theirs = accountOf(peer)
+    for (const m of store.between(own, theirs)) {
+      if (m.from === own && m.attach && store.visibleTo(m, theirs)) for (const name of uploadsNamedIn(m.attach)) kept.add(name)
+    }
+  }
+  return kept
+}
+
+/** Removes the member and everything the stand-in keeps about them; answers how many of their files went. */
+export function deleteMember(state: StandinState, uid: number): number {
+  const filesRemoved = removeUploadsOf(state, uid, filesInOthersHistory(state, uid))
   state.members.delete(uid)
   state.memberStamps.delete(uid)
   state.counters.delete(uid)
@@ -50,6 +71,7 @@ export function deleteMember(state: StandinState, uid: number): void {
   forgetFriendsOf(state, uid)
   forgetMoneyOf(state.money, uid)
   imServiceOf(state).store.forgetAccount(accountOf(uid))
+  return filesRemoved
 }
 
 function deleteFeedOf(state: StandinState, uid: number): void {
@@ -94,9 +116,9 @@ export default function register(api: DomainApi): void {
       return fail(400, '验证码错误次数过多，请重新获取')
     }
     codes.delete(member.uid)
-    deleteMember(state, member.uid)
+    const filesRemoved = deleteMember(state, member.uid)
     imServiceOf(state).dropConnections(accountOf(member.uid))
-    console.info(`member ${member.uid} deleted their account`)
+    console.info(`member ${member.uid} deleted their account; ${filesRemoved} uploaded files removed`)
     return ok('', '注销成功')
   })
 

@@ -4,7 +4,8 @@
  * a page; `total` counts them all) and `applyFirend` (2 accept, 3 reject).
  */
 import type { DomainApi } from '../domain-api'
-import { absolute, fail, ok, readInt, readPage, readText } from '../http'
+import { fail, ok, readInt, readPage, readText } from '../http'
+import { shownFacts } from '../shown-facts'
 import { addRequest, areFriends, befriend, requestsTo, resetFriends, REQUEST_MESSAGE_MAX, takeRequest } from '../friends'
 
 export const APPLY_PAGE_SIZE = 15
@@ -19,7 +20,8 @@ export default function register(api: DomainApi): void {
     if (!MEMBER_NUMBER.test(text)) return fail(400, '请输入正确的棠屿号')
     const found = state.members.get(Number(text))
     if (!found) return fail(400, '没有找到这个棠屿号的用户')
-    return ok({ uid: found.uid, avatar: absolute(origin, found.avatar), nickname: found.nickname, age: found.age, high: found.high > 0 ? found.high : '', work: found.work })
+    const { avatar, age, high, work } = shownFacts(found, origin)
+    return ok({ uid: found.uid, avatar, nickname: found.nickname, age, high, work })
   })
 
   api.post('userlist/applyAddUser', ({ member, state, body }) => {
@@ -41,7 +43,7 @@ export default function register(api: DomainApi): void {
     const all = requestsTo(state, member.uid)
     const rows = all.slice((page - 1) * APPLY_PAGE_SIZE, page * APPLY_PAGE_SIZE).map((r) => {
       const from = state.members.get(r.from_uid)
-      return { id: r.id, msg: r.msg, user: { avatar: from ? absolute(origin, from.avatar) : '', nickname: from?.nickname ?? '' } }
+      return { id: r.id, msg: r.msg, user: { avatar: from ? shownFacts(from, origin).avatar : '', nickname: from?.nickname ?? '' } }
     })
     return ok({ total: all.length, data: rows })
   })

@@ -10,13 +10,17 @@
  * passed in the last 30 minutes, so codes cannot be sent to any number without a captcha.
  * An SMS code is used once and allows MAX_WRONG_CODES wrong tries; then it is void and a new
  * one must be asked. Every record made here is bounded or expires, and the sign-in calls are
- * limited per address.
+ * limited per address (see limits.ts): all of them together, the code requests (each a captcha
+ * try) also per phone number, the new accounts and the carrier's new numbers per hour. A
+ * browser holds one captcha, the newest picture's; the browsers and the carrier grants are
+ * bounded per address, so one address can only push out its own.
  */
 import { randomInt } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { DomainApi } from '../domain-api'
-import { BoundedMap } from '../bounded'
-import { fail, issueToken, ok, randomId, readInt, readText } from '../http'
+import { BoundedMap, OwnedMap } from '../bounded'
+import { fail, issueToken, ok, randomId, readInt, readText, type Envelope } from '../http'
+import { addressOf, Quota, routeOf, tooOften, tooOftenText } from '../rates'
 import { newMemberId, type Member, type StandinState } from '../state'
 import { imTokenOf } from '../tokens'
 import { drawCaptcha, randomCaptchaText } from '../captcha'
@@ -27,12 +31,16 @@ export const SMS_RESEND_INTERVAL_MS = 60_000
 const CAPTCHA_PASS_LIFETIME_MS = 30 * 60_000
 const CARRIER_GRANT_LIFETIME_MS = 2 * 60_000
 export const MAX_WRONG_CODES = 5
-/** Browsers, codes and grants kept at once; the outbox keeps the latest messages only. */
+/** Codes kept at once; the outbox keeps the latest messages only. */
 const MAX_RECORDS = 10_000
+/** Addresses whose browsers and grants are kept at once. */
+const MAX_ADDRESSES = 1000
 const MAX_PASSED_PHONES = 20
 const OUTBOX_SIZE = 100
-// Every call that makes a browser record or a grant is among them, so no address can flood out the records of others.
-const SIGN_IN_PATHS = new Set(['/api/getCaptcha', '/api/register/verify', '/api/login/mobile', '/api/login/oneClickLogin', '/api/__carrier/prelogin', '/api/__carrier/authorize'])
+const MINUTE_MS = 60_000
+const HOUR_MS = 60 * MINUTE_MS
+// Routes, not spellings of their addresses: every call that makes a browser record, a code or a grant is among them.
+const SIGN_IN_ROUTES = new Set(['/api/getCaptcha', '/api/register/verify', '/api/login/mobile', '/api/login/oneClickLogin', '/api/__carrier/prelogin', '/api/__carrier/authorize'])
 const PHONE = /^1\d{10}$/
 
 interface Browser {
@@ -85,52 +93,69 @@ function memberByPhone(state: StandinState, phone: string): Member | undefined {
   return undefined
 }
 
-/** The login answer; a number seen for the first time becomes a new account (`is_reg` 1). */
-function signIn(state: StandinState, phone: string) {
-  let member = memberByPhone(state, phone)
-  let isReg = 0
-  if (!member) {
-    const uid = newMemberId(state)
-    member = newAccount(uid, phone)
-    state.members.set(uid, member)
-    isReg = 1
-  }
-  const { token, expires_time } = issueToken(state, member.uid)
-  return ok({ token, expires_time, im_token: imTokenOf(state, member.uid), is_reg: isReg }, '登录成功')
-}
-
 function sixDigits(): string {
   return String(randomInt(1_000_000)).padStart(6, '0')
 }
 
 export default function register(api: DomainApi): void {
-  const browsers = new BoundedMap<string, Browser>(MAX_RECORDS, CAPTCHA_PASS_LIFETIME_MS)
+  const { limits, state } = api
+  const browsers = new OwnedMap<string, Browser>(limits.signInRecordsPerAddress, MAX_ADDRESSES, CAPTCHA_PASS_LIFETIME_MS)
   const smsCodes = new BoundedMap<string, SmsCode>(MAX_RECORDS, SMS_CODE_LIFETIME_MS)
   const outbox: SmsCode[] = []
-  const grants = new BoundedMap<string, CarrierGrant>(MAX_RECORDS, CARRIER_GRANT_LIFETIME_MS)
+  const grants = new OwnedMap<string, CarrierGrant>(limits.signInRecordsPerAddress, MAX_ADDRESSES, CARRIER_GRANT_LIFETIME_MS)
+  const codesPerAddress = new Quota(limits.codeRequestsPerMinute, MINUTE_MS)
+  const codesPerPhone = new Quota(limits.codeRequestsPerMinute, MINUTE_MS)
+  const newAccounts = new Quota(limits.newAccountsPerHour, HOUR_MS)
+  const carrierNumbers = new Quota(limits.carrierNumbersPerHour, HOUR_MS)
   api.onReset(() => {
-    browsers.clear()
-    smsCodes.clear()
-    grants.clear()
+    for (const store of [browsers, smsCodes, grants, codesPerAddress, codesPerPhone, newAccounts, carrierNumbers]) store.clear()
     outbox.length = 0
   })
 
   const limited = api.app.rateLimit({
-    max: api.limits.signInPerMinute,
-    timeWindow: 60_000,
+    max: limits.signInPerMinute,
+    timeWindow: MINUTE_MS,
     groupId: 'sign-in',
-    errorResponseBuilder: (_req, context) => ({ statusCode: 429, message: `操作过于频繁，请${Math.ceil(context.ttl / 1000)}秒后再试` }),
+    errorResponseBuilder: (_req, context) => ({ statusCode: 429, message: tooOftenText(context.ttl) }),
   })
   api.app.addHook('onRequest', async (req, reply) => {
-    if (SIGN_IN_PATHS.has(req.url.split('?', 1)[0])) await limited.call(api.app, req, reply)
+    if (SIGN_IN_ROUTES.has(routeOf(req))) await limited.call(api.app, req, reply)
   })
+
+  /** Why a first login of `phone` from this address may not open an account now; undefined when it may, or the number is known. */
+  function refusesNewAccount(phone: string, req: FastifyRequest, reply: FastifyReply): Envelope | undefined {
+    if (memberByPhone(state, phone)) return undefined
+    if (state.members.size >= limits.membersAtMost) {
+      req.log.warn('a new account was refused: the member store is full')
+      return fail(400, '暂时无法注册新账号，请稍后再试')
+    }
+    const wait = newAccounts.waitMs(addressOf(req))
+    if (wait === 0) return undefined
+    req.log.warn('a new account was refused: too many from this address')
+    return tooOften(reply, wait, `注册新账号过于频繁，请${Math.ceil(wait / MINUTE_MS)}分钟后再试`)
+  }
+
+  /** The login answer; a number seen for the first time becomes a new account (`is_reg` 1), once `refusesNewAccount` allowed it. */
+  function signIn(phone: string, req: FastifyRequest) {
+    let member = memberByPhone(state, phone)
+    let isReg = 0
+    if (!member) {
+      newAccounts.take(addressOf(req))
+      const uid = newMemberId(state)
+      member = newAccount(uid, phone)
+      state.members.set(uid, member)
+      isReg = 1
+    }
+    const { token, expires_time } = issueToken(state, member.uid)
+    return ok({ token, expires_time, im_token: imTokenOf(state, member.uid), is_reg: isReg }, '登录成功')
+  }
 
   function browserOf(req: FastifyRequest, reply?: FastifyReply): { sid: string; browser: Browser } | undefined {
     let sid = cookieValue(req, SID_COOKIE)
     if (!sid || !browsers.has(sid)) {
       if (!reply) return undefined
       sid = randomId(16)
-      browsers.set(sid, { passed: new Map() })
+      browsers.set(addressOf(req), sid, { passed: new Map() })
       reply.header('set-cookie', `${SID_COOKIE}=${sid}; Path=/; HttpOnly; SameSite=Lax`)
     }
     browsers.touch(sid)
@@ -145,9 +170,17 @@ export default function register(api: DomainApi): void {
     return reply.header('cache-control', 'no-store').type('image/svg+xml; charset=utf-8').send(drawCaptcha(text))
   })
 
-  api.post('register/verify', ({ body, req }) => {
+  api.post('register/verify', ({ body, req, reply }) => {
     const phone = (readText(body.phone) ?? '').trim()
     if (!PHONE.test(phone)) return fail(400, '请输入正确的手机号码')
+    const address = addressOf(req)
+    const wait = Math.max(codesPerAddress.waitMs(address), codesPerPhone.waitMs(phone))
+    if (wait > 0) {
+      req.log.warn('an SMS code request over the limit was refused')
+      return tooOften(reply, wait)
+    }
+    codesPerAddress.take(address)
+    codesPerPhone.take(phone)
     const found = browserOf(req)
     const now = Date.now()
     if (body.verify !== undefined) {
@@ -177,7 +210,7 @@ export default function register(api: DomainApi): void {
     return ok('', '验证码已发送')
   }, { public: true })
 
-  api.post('login/mobile', ({ body, state }) => {
+  api.post('login/mobile', ({ body, req, reply }) => {
     const phone = (readText(body.phone) ?? '').trim()
     const typed = String(body.captcha ?? '').trim()
     if (!PHONE.test(phone)) return fail(400, '请输入正确的手机号码')
@@ -191,24 +224,34 @@ export default function register(api: DomainApi): void {
       sms.used = true
       return fail(400, '验证码错误次数过多，请重新获取')
     }
+    // Refused before the code is used, so it still signs in once the address may open an account again.
+    const refused = refusesNewAccount(phone, req, reply)
+    if (refused) return refused
     sms.used = true
-    return signIn(state, phone)
+    return signIn(phone, req)
   }, { public: true })
 
-  api.post('login/oneClickLogin', ({ body, state }) => {
+  api.post('login/oneClickLogin', ({ body, req, reply }) => {
     const accessToken = readText(body.access_token) ?? ''
     const grant = grants.get(accessToken)
     grants.delete(accessToken)
     if (!grant || grant.openid !== readText(body.openid) || grant.expiresAt < Date.now()) {
       return fail(400, '一键登录失败，请使用其他方式登录')
     }
-    return signIn(state, grant.phone)
+    return refusesNewAccount(grant.phone, req, reply) ?? signIn(grant.phone, req)
   }, { public: true })
 
   // The carrier stand-in: it knows this browser's number and hands out one-time grants for it.
-  api.get('__carrier/prelogin', ({ req, reply, state }) => {
+  api.get('__carrier/prelogin', ({ req, reply }) => {
     const { browser } = browserOf(req, reply)!
     if (!browser.carrierPhone) {
+      const address = addressOf(req)
+      const wait = carrierNumbers.waitMs(address)
+      if (wait > 0) {
+        req.log.warn('the carrier refused a new number: too many for this address')
+        return tooOften(reply, wait)
+      }
+      carrierNumbers.take(address)
       let phone: string
       do {
         phone = '139' + String(randomInt(100_000_000)).padStart(8, '0')
@@ -224,7 +267,7 @@ export default function register(api: DomainApi): void {
     if (!phone) return fail(400, '未取得本机号码')
     const grant: CarrierGrant = { openid: randomId(8), phone, expiresAt: Date.now() + CARRIER_GRANT_LIFETIME_MS }
     const accessToken = randomId(16)
-    grants.set(accessToken, grant)
+    grants.set(addressOf(req), accessToken, grant)
     return ok({ access_token: accessToken, openid: grant.openid })
   }, { public: true })
 

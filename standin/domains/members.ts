@@ -11,10 +11,9 @@ import { countersOf, type Member, type StandinState } from '../state'
 import { accountOf } from '../im/cards'
 import { imServiceOf, NOTICE_URLS } from '../im'
 import { recordVisit } from '../visits'
-import { applyPrivacy } from './privacy'
-import { educationText } from '../members'
+import { shownFacts } from '../shown-facts'
 
-/** The record `getOtherUserInfo` answers; picture addresses are absolute, empty ones stay empty. */
+/** The record `getOtherUserInfo` answers, with what the member hides emptied; picture addresses are absolute, empty ones stay empty. */
 export interface OtherProfileAnswer {
   uid: number
   avatar: string
@@ -49,14 +48,15 @@ export interface OtherProfileAnswer {
 
 export function otherProfile(member: Member, origin: string, viewer: { isOnline: boolean; likeChoice: number }): OtherProfileAnswer {
   const photo = (n: number): string => (member.more_img[n] ? absolute(origin, member.more_img[n]) : '')
+  const shown = shownFacts(member, origin, { online: viewer.isOnline })
   return {
     uid: member.uid,
-    avatar: member.avatar ? absolute(origin, member.avatar) : '',
+    avatar: shown.avatar,
     nickname: member.nickname,
-    age: member.age,
+    age: shown.age,
     sex: member.sex,
-    is_vip: member.is_vip,
-    is_online: viewer.isOnline ? 1 : 0,
+    is_vip: shown.is_vip,
+    is_online: shown.is_online,
     is_real_name: member.is_real_name,
     is_real_avatar: member.is_real_avatar,
     my_info_label: [...member.my_info_label],
@@ -66,11 +66,11 @@ export function otherProfile(member: Member, origin: string, viewer: { isOnline:
     img2: photo(1),
     img3: photo(2),
     img4: photo(3),
-    high: member.high > 0 ? member.high : '',
+    high: shown.high,
     constellation: member.constellation,
     school: member.school,
-    education: educationText(member.education),
-    work: member.work,
+    education: shown.education,
+    work: shown.work,
     annual_income: member.annual_income,
     old_address: member.old_address,
     now_address: member.now_address,
@@ -95,6 +95,6 @@ export default function register(api: DomainApi): void {
     if (!other) return fail(400, '该用户不存在')
     visit(state, member.uid, uid)
     const likeChoice = state.likes.get(member.uid)?.get(uid) ?? -1
-    return ok(applyPrivacy(otherProfile(other, origin, { isOnline: imServiceOf(state).isOnline(accountOf(uid)), likeChoice }), other))
+    return ok(otherProfile(other, origin, { isOnline: imServiceOf(state).isOnline(accountOf(uid)), likeChoice }))
   })
 }

@@ -1,11 +1,10 @@
 /**
  * The privacy flags: `user/updateOtherInfo` merges the flags a body carries into the stored
  * ones (each must be 0 or 1; anything else in the body, such as `is_vip` or `phone`, is
- * ignored), and `applyPrivacy` hides from other members what a member chose to hide.
+ * ignored). What the flags hide from other members is applied in shown-facts.ts.
  */
 import type { DomainApi } from '../domain-api'
 import { fail, ok, readInt } from '../http'
-import type { Member } from '../state'
 
 export const PRIVACY_FLAGS = [
   'is_hide', 'is_hide_online', 'is_hide_vip', 'is_acc_recommend', 'is_hide_age', 'is_hide_high', 'is_hide_work',
@@ -24,29 +23,6 @@ export function parsePrivacy(body: Record<string, unknown>): { flags: Partial<Re
     flags[flag] = value
   }
   return { flags }
-}
-
-interface Shown {
-  avatar: string
-  age: number | ''
-  high: number | ''
-  work: string
-  education: string
-  is_online: number
-  is_vip: number
-}
-
-/** What another member sees of `member`, with the hidden facts emptied. */
-export function applyPrivacy<T extends Shown>(shown: T, member: Member): T {
-  const out = { ...shown }
-  if (member.is_hide_avatar === 1) out.avatar = ''
-  if (member.is_hide_age === 1) out.age = ''
-  if (member.is_hide_high === 1) out.high = ''
-  if (member.is_hide_work === 1) out.work = ''
-  if (member.is_hide_education === 1) out.education = ''
-  if (member.is_hide_online === 1) out.is_online = 0
-  if (member.is_hide_vip === 1) out.is_vip = 0
-  return out
 }
 
 export default function register(api: DomainApi): void {

@@ -5,10 +5,11 @@
  * declared type, and only plain image and video formats are kept: a stored SVG or HTML
  * file served from this address could run script in the client's origin.
  * Memory holds at most MAX_STORED_FILES files and MAX_STORED_BYTES bytes; the oldest go first.
+ * Each file remembers who uploaded it, so an account's deletion takes its files along.
  */
 import type { DomainApi } from '../domain-api'
 import { absolute, fail, ok, randomId } from '../http'
-import type { StoredFile } from '../state'
+import type { StandinState, StoredFile } from '../state'
 import { drawPhoto } from '../pictures'
 import { VIDEO_SNAPSHOT_QUERY } from '../feed-view'
 
@@ -38,6 +39,23 @@ export function sniffKind(bytes: Buffer): FileKind | undefined {
 }
 
 const STORED_NAME = /^[0-9a-f]{24}\.[a-z0-9]{2,5}$/
+const NAMED_IN_TEXT = /\/uploads\/([0-9a-f]{24}\.[a-z0-9]{2,5})(?![0-9a-z])/g
+
+/** The names of the stored files that a text (an address, an attachment's JSON) points at. */
+export function uploadsNamedIn(text: string): string[] {
+  return [...text.matchAll(NAMED_IN_TEXT)].map((match) => match[1])
+}
+
+/** Removes every file `uid` uploaded except those named in `kept`; answers how many went. */
+export function removeUploadsOf(state: StandinState, uid: number, kept: ReadonlySet<string>): number {
+  let removed = 0
+  for (const [name, file] of state.uploads) {
+    if (file.owner !== uid || kept.has(name)) continue
+    state.uploads.delete(name)
+    removed++
+  }
+  return removed
+}
 
 function uploadError(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code
@@ -57,7 +75,7 @@ function dropOldest(uploads: Map<string, StoredFile>): void {
 }
 
 export default function register(api: DomainApi): void {
-  api.post('upload/image', async ({ req, state, origin }) => {
+  api.post('upload/image', async ({ req, state, origin, member }) => {
     if (!req.isMultipart()) return fail(400, '请以 multipart 表单上传文件')
     let bytes: Buffer | undefined
     try {
@@ -74,7 +92,7 @@ export default function register(api: DomainApi): void {
     const kind = sniffKind(bytes)
     if (!kind) return fail(400, '只能上传图片（png、jpg、gif、webp）、视频（mp4、mov、webm）或语音（wav）')
     const name = `${randomId(12)}.${kind.ext}`
-    state.uploads.set(name, { contentType: kind.contentType, bytes })
+    state.uploads.set(name, { contentType: kind.contentType, bytes, owner: member.uid })
     dropOldest(state.uploads)
     return ok({ url: absolute(origin, `/uploads/${name}`) }, '上传成功')
   })

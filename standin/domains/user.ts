@@ -1,6 +1,7 @@
 /** The signed-in member's own record, summary, IM token and unseen likes/visits. */
 import type { DomainApi } from '../domain-api'
-import { absolute, ok } from '../http'
+import { ok } from '../http'
+import { shownFacts } from '../shown-facts'
 import { ownProfile, userSummary } from '../members'
 import { countersOf } from '../state'
 import { imTokenOf } from '../tokens'
@@ -19,12 +20,12 @@ export default function register(api: DomainApi): void {
     return ok({ number1: counters.newLikes, number2: counters.newVisits })
   })
 
-  // Nine other members' photos for the radar loader, a fresh pick each time.
+  // Nine other members' photos for the radar loader, a fresh pick each time; none of a member who hides it.
   api.get('userlist/getAvatar', ({ member, state, origin }) => {
-    const others = [...state.members.values()].filter((m) => m.uid !== member.uid && m.avatar)
-    const picked = others.sort(() => Math.random() - 0.5).slice(0, 9)
+    const shown = [...state.members.values()].filter((m) => m.uid !== member.uid).map((m) => shownFacts(m, origin).avatar).filter(Boolean)
+    const picked = shown.sort(() => Math.random() - 0.5).slice(0, 9)
     const avatars: Record<string, string> = {}
-    picked.forEach((m, i) => (avatars[`img${i + 1}`] = absolute(origin, m.avatar)))
+    picked.forEach((avatar, i) => (avatars[`img${i + 1}`] = avatar))
     return ok(avatars)
   })
 }

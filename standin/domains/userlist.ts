@@ -9,6 +9,9 @@
  * a request for more than one card starts a new round, and every request answers the
  * nearest `limit` members not yet handed out in the round and never liked or passed.
  *
+ * Cards show what each member shows others (shown-facts.ts); "online first" orders by the
+ * online state shown, so a hidden one never moves a card up.
+ *
  * A like tells the liked member over IM (the notice the likes tab follows), without naming the
  * liker: who liked a member is privileged, shown only through the likes calls. Members of the
  * demo set `likesBack` like back at once, which makes the like mutual. A block (0, from the
@@ -20,7 +23,8 @@ import { absolute, fail, ok, readInt, readPaging } from '../http'
 import { countersOf, type LikeChoice, type Member, type StandinState } from '../state'
 import { distanceKm, parseLngLat, positionOf, type LngLat } from '../places'
 import { imServiceOf, NOTICE_URLS } from '../im'
-import { educationLevel, educationText } from '../members'
+import { educationLevel } from '../members'
+import { shownFacts, shownOnline } from '../shown-facts'
 
 const MAX_LIMIT = 20
 /** An age range's upper end from here on reads "50+": no upper limit. */
@@ -128,25 +132,25 @@ interface Candidate {
 
 function card({ member: m, distance }: Candidate, origin: string): Record<string, unknown> {
   const [img1 = '', img2 = '', img3 = '', img4 = ''] = m.more_img.map((address) => absolute(origin, address))
-  const online = isOnline(m)
+  const shown = shownFacts(m, origin, { online: isOnline(m), lastActive: `${(m.uid % 23) + 1}小时前` })
   return {
     uid: m.uid,
-    avatar: absolute(origin, m.avatar),
+    avatar: shown.avatar,
     nickname: m.nickname,
-    age: m.age,
+    age: shown.age,
     sex: m.sex,
-    is_online: online ? 1 : 0,
-    last_time: online ? '' : `${(m.uid % 23) + 1}小时前`,
+    is_online: shown.is_online,
+    last_time: shown.last_time,
     in_address: m.in_address,
     distance: distance === undefined ? '' : Number(distance.toFixed(1)),
     my_info_label: m.my_info_label,
     my_info: m.my_info,
     wannet_meets: m.wannet_meet.join('、'),
-    high: m.high,
+    high: shown.high,
     constellation: m.constellation,
     school: m.school,
-    education: educationText(m.education),
-    work: m.work,
+    education: shown.education,
+    work: shown.work,
     annual_income: m.annual_income,
     old_address: m.old_address,
     now_address: m.now_address,
@@ -202,7 +206,7 @@ export default function register(api: DomainApi): void {
     }
     const far = Number.POSITIVE_INFINITY
     candidates.sort((a, b) =>
-      (prefs.onlineFirst ? Number(isOnline(b.member)) - Number(isOnline(a.member)) : 0)
+      (prefs.onlineFirst ? Number(shownOnline(b.member, isOnline(b.member))) - Number(shownOnline(a.member, isOnline(a.member))) : 0)
       || (a.distance ?? far) - (b.distance ?? far)
       || a.member.uid - b.member.uid)
     const picked = candidates.slice(0, limit)

@@ -1,7 +1,7 @@
 /** Name cards of IM accounts, drawn from the members; `ext` is written here only, never by clients. */
 import type { ImNameCard } from '../../src/platform/im/types'
-import { absolute } from '../http'
 import type { Member, StandinState } from '../state'
+import { shownFacts } from '../shown-facts'
 
 /**
  * The one written form of an IM account: "n_" and the member id in decimal without leading
@@ -28,13 +28,15 @@ export function memberOf(state: StandinState, account: string): Member | undefin
 /** The official account is the only one the app tags "官方"; web-made ("h5") accounts are ordinary members. */
 const OFFICIAL_USER_TYPE = 2
 
+/** A member's card as other members see it: the avatar and badge hidden where the member hides them. */
 export function nameCard(member: Member, origin: string): ImNameCard {
   const user_type = member.user_type === OFFICIAL_USER_TYPE ? OFFICIAL_USER_TYPE : 1
+  const { avatar, is_vip } = shownFacts(member, origin)
   return {
     account: accountOf(member.uid),
     nick: member.nickname,
-    avatar: absolute(origin, member.avatar),
-    ext: JSON.stringify({ user_type, is_vip: member.is_vip }),
+    avatar,
+    ext: JSON.stringify({ user_type, is_vip }),
   }
 }
 

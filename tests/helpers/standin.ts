@@ -5,6 +5,7 @@
 import { afterAll, beforeAll } from 'vitest'
 import { startStandin, type Standin, type StandinOptions } from '../../standin/server'
 import type { StandinState } from '../../standin/state'
+import { ONE_ADDRESS_MANY_MEMBERS } from '../../standin/limits'
 
 export interface StandinHandle {
   readonly url: string
@@ -17,12 +18,18 @@ export interface StandinHandle {
 }
 
 /**
- * The options every test stand-in starts with: development endpoints on, and under a DOM
- * environment the test page's own origin allowed, as the app's origin is in use.
+ * The options every test stand-in starts with: development endpoints on, the sign-up limits
+ * of one address stepped aside (a file signs up many members; a test of a limit sets its
+ * own), and under a DOM environment the test page's own origin allowed, as the app's origin is in use.
  */
 export function testStandinOptions(opts: StandinOptions = {}): StandinOptions {
   const page = typeof location !== 'undefined' && /^https?:/.test(location.origin) ? [location.origin] : []
-  return { dev: true, ...opts, allowedOrigins: [...page, ...(opts.allowedOrigins ?? [])] }
+  return {
+    dev: true,
+    ...opts,
+    limits: { ...ONE_ADDRESS_MANY_MEMBERS, ...opts.limits },
+    allowedOrigins: [...page, ...(opts.allowedOrigins ?? [])],
+  }
 }
 
 export function useStandin(opts: Omit<StandinOptions, 'port'> = {}): StandinHandle {

@@ -97,14 +97,16 @@ describe('the liveness cloud function and the face service', () => {
     ['a name that is no legal name', { legalPerson: 'x', idCard: VALID_CARD }, '请输入正确的姓名'],
     ['a card number with a wrong check digit', { legalPerson: '王小明', idCard: '110105194912310021' }, '身份证号码有误，请检查后重试'],
     ['no meta information', { metaInfo: '', legalPerson: '王小明', idCard: VALID_CARD }, '缺少设备信息，请重试'],
+    ['no login', { legalPerson: '王小明', idCard: VALID_CARD, headers: 'Bearer not-a-token' }, '登录已失效，请重新登录'],
   ])('step 1 refuses %s', async (_case, args, msg) => {
-    expect(await cloud({ step: 1, metaInfo: '{}', ...args })).toEqual({ code: 400, msg })
+    const { token } = await devToken(standin.url, 9)
+    expect(await cloud({ step: 1, metaInfo: '{}', headers: `Bearer ${token}`, ...args })).toEqual({ code: 400, msg })
   })
 
   it('sets up a check, takes one frame, and confirms it once for the member it was set up for', async () => {
     const { token } = await devToken(standin.url, 9)
     await call('user/updateInfo', { uid: 9, body: { real_name: '王小明', card_id: VALID_CARD } })
-    const one = await cloud<{ code: number; data: string }>({ step: 1, metaInfo: '{}', legalPerson: '王小明', idCard: VALID_CARD })
+    const one = await cloud<{ code: number; data: string }>({ step: 1, metaInfo: '{}', legalPerson: '王小明', idCard: VALID_CARD, headers: `Bearer ${token}` })
     expect(one.code).toBe(200)
     const confirm = () => cloud({ step: 2, certifyId: one.data, serversUrl: standin.url, headers: `Bearer ${token}` })
     expect(await confirm()).toEqual({ code: { data: { status: 400, msg: '人脸检测未完成' } } })

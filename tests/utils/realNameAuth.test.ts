@@ -93,7 +93,7 @@ describe('the verification procedure', () => {
   it('hands the cloud function the name, the card number, the certification id and the authorisation value', async () => {
     await run({ saves: [saved(1), saved(1)] })
     expect(mocks.callFunction.mock.calls.map(([name, data]) => [name, data])).toEqual([
-      ['livenessDetection', { step: 1, metaInfo: '{"kind":"browser"}', legalPerson: '王小明', idCard: '11010519491231002X' }],
+      ['livenessDetection', { step: 1, metaInfo: '{"kind":"browser"}', legalPerson: '王小明', idCard: '11010519491231002X', headers: 'Bearer member-token' }],
       ['livenessDetection', { step: 2, certifyId: 'cert-1', serversUrl: appConfig.HTTP_REQUEST_URL, headers: 'Bearer member-token' }],
     ])
     expect(mocks.verify).toHaveBeenCalledWith({ certifyId: 'cert-1', orientation: 'portrait' })

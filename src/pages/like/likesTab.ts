@@ -10,6 +10,7 @@ import type { ApiResponse } from '@/api/types'
 import type { LikedMeEntry, UnseenCounts, UserSummary, VisitEntry, VisitStats } from '@/api/records'
 import { idOf, isRecord, recordOf, textOf } from '@/utils/answers'
 import { isOn, numeric } from '@/utils/userSummary'
+import { ageText, factLine } from '@/utils/factLine'
 
 export interface Counted<T> {
   rows: T[]
@@ -87,11 +88,12 @@ export function tileOnline(entry: LikedMeEntry): boolean {
   return isOn(entry.fromuser.is_online)
 }
 
-/** "25岁  · 设计师"; the age alone without an occupation; empty when the age is not given. */
+/** "25岁  · 设计师"; the age alone without an occupation, the occupation alone without an age (a member may hide either). */
 export function tileFacts(entry: LikedMeEntry): string {
-  const { age, work } = entry.fromuser
-  if (textOf(age) === '') return ''
-  return `${age}岁 ` + (work ? ` · ${work}` : '')
+  const age = ageText(entry.fromuser.age)
+  const work = entry.fromuser.work ?? ''
+  if (!age) return work
+  return `${age} ` + (work ? ` · ${work}` : '')
 }
 
 export type VisitHeadline =
@@ -111,11 +113,7 @@ export function visitHeadline(entry: VisitEntry): VisitHeadline {
 
 /** "25 岁 · 设计师 · 本科", each part only when given. */
 export function visitFacts(entry: VisitEntry): string {
-  const { age, work } = entry.fromuser
-  const parts = textOf(age) === '' ? [] : [`${age} 岁`]
-  if (work) parts.push(work)
-  if (entry.education) parts.push(entry.education)
-  return parts.join(' · ')
+  return factLine([ageText(entry.fromuser.age, true), entry.fromuser.work ?? '', entry.education ?? ''])
 }
 
 export function visitButton(entry: VisitEntry): string {

@@ -5,6 +5,7 @@
  */
 import type { TrendItem } from '@/api/records'
 import { numeric } from '@/utils/userSummary'
+import { ageText, factLine } from '@/utils/factLine'
 
 export type PostMedia = 'pictures' | 'video' | 'none'
 
@@ -82,9 +83,9 @@ export function toggleLike(post: TrendItem): void {
   }
 }
 
-/** The grey line under an author: "25岁 上海市.设计师". */
+/** The grey line under an author: "25岁 上海市.设计师", each part only when given (an author may hide the age or the occupation). */
 export function authorLine(user: TrendItem['user']): string {
-  return `${user.age}岁 ${user.now_address}.${user.work}`
+  return factLine([ageText(user.age), factLine([user.now_address, user.work], '.')], ' ')
 }
 
 /** The cover a video post shows: its own cover picture, else the video's first frame. */
