@@ -49,10 +49,7 @@ export default function register(api: DomainApi): void {
   api.post('__cashier/pay', ({ state, body }) => {
     const order = ticketOrder(state, body.ticket)
     if (!order) return fail(400, '支付单不存在或已失效')
-    if (order.status === 'unpaid') {
-      order.status = 'paidAtProvider'
-      order.polls = 0
-    }
+    if (order.status === 'unpaid') state.money.orders.update(order.id, { status: 'paidAtProvider', polls: 0 })
     return ok('', '支付成功')
   }, { public: true })
 

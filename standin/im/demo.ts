@@ -1,7 +1,7 @@
 /**
  * Demo conversations: the official account's welcome card to the two main demo members and
- * a short chat between them. They are undelivered, so each member's first login receives
- * them as offline messages with their unread counts.
+ * a short chat between them, written into an empty database. They are undelivered, so each
+ * member's first login receives them as offline messages with their unread counts.
  */
 import type { ImStore } from './store'
 

@@ -75,7 +75,7 @@ describe('orders paid at the cashier', () => {
     for (let i = 0; i < answers.length; i++) seen.push((await post<{ paid: number }>('vip/getOrderDetail', { id }, 7)).data.paid)
     expect(seen).toEqual(answers)
     expect(member(7).is_see_love).toBe(confirm === 'never' ? 0 : 1)
-    member(7).is_see_love = 0
+    standin.state.members.update(7, { is_see_love: 0 })
   })
 
   it('an unpaid order stays unpaid, and no other member sees, pays or confirms it', async () => {
