@@ -122,14 +122,14 @@ describe('likes in Chromium', () => {
     await page.locator('[data-test="deck-preferences"]').click()
     const preferences = page.locator(route('index/setting'))
     await preferences.waitFor(visible)
-    await expect.poll(() => preferences.locator('[data-test="place"]').textContent()).toBe('上海市/上海市/黄浦区')
+    await expect.poll(() => preferences.locator('[data-test="place"]').textContent()).toBe('上海市/黄浦区')
     await preferences.locator('[data-test="sex-2"]').click()
     await preferences.locator('[data-test="preferences-save"]').click()
     await page.locator(route('index/index')).waitFor(visible)
     await top.waitFor(visible)
     await expect.poll(sexOf).toBe(2)
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('tangyu:user_config') ?? 'null'))
-    expect(stored).toMatchObject({ sex: 2, userAddress: '上海市/上海市/黄浦区', start_age: 18, end_age: 23 })
+    expect(stored).toMatchObject({ sex: 2, userAddress: '上海市/黄浦区', start_age: 18, end_age: 23 })
   })
 
   it('a VIP member finds a member by number and sends a friend request, which the other member accepts', async () => {

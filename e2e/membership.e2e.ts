@@ -74,7 +74,7 @@ describe('membership on Android, in Chromium', () => {
 
     // "修改" opens the place picker: typed, chosen and confirmed from the keyboard; Escape cancels.
     const place = preferences.locator('[data-test="place"]')
-    await expect.poll(() => place.textContent()).toBe('上海市/上海市/黄浦区')
+    await expect.poll(() => place.textContent()).toBe('上海市/黄浦区')
     await preferences.locator('[data-test="place-edit"]').click()
     await page.getByRole('button', { name: /人民广场/ }).waitFor()
     await page.keyboard.type('灵隐')

@@ -7,6 +7,7 @@
  */
 import type { UserProfile } from '@/api/records'
 import { chosenRegion, type Region } from '@/utils/regions'
+import { joinAddress } from '@/utils/address'
 import { EDUCATIONS } from './profileFacts'
 
 export const MIN_HEIGHT = 150
@@ -113,7 +114,7 @@ export function houseText(record: BasicRecord): string {
 /** The house choice: "暂无" (empty text), or a province and one of its cities joined; null without a city. */
 export function houseBody(path: readonly string[]): { home_address: string } | null {
   if (path[0] !== HAVE_HOUSE) return { home_address: '' }
-  return path[1] && path[2] ? { home_address: path[1] + path[2] } : null
+  return path[1] && path[2] ? { home_address: joinAddress([path[1], path[2]]) } : null
 }
 
 export interface HouseOption {
