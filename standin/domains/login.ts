@@ -20,6 +20,7 @@ import { fail, issueToken, ok, randomId, readInt, readText } from '../http'
 import { newMemberId, type Member, type StandinState } from '../state'
 import { imTokenOf } from '../tokens'
 import { drawCaptcha, randomCaptchaText } from '../captcha'
+import { imServiceOf } from '../im'
 
 export const SID_COOKIE = 'standin_sid'
 export const SMS_CODE_LIFETIME_MS = 5 * 60_000
@@ -85,7 +86,7 @@ function memberByPhone(state: StandinState, phone: string): Member | undefined {
   return undefined
 }
 
-/** The login answer; a number seen for the first time becomes a new account (`is_reg` 1). */
+/** The login answer; a number seen for the first time becomes a new account (`is_reg` 1), welcomed by the official account. */
 function signIn(state: StandinState, phone: string) {
   let member = memberByPhone(state, phone)
   let isReg = 0
@@ -93,6 +94,7 @@ function signIn(state: StandinState, phone: string) {
     const uid = newMemberId(state)
     member = newAccount(uid, phone)
     state.members.set(uid, member)
+    imServiceOf(state).welcome(uid)
     isReg = 1
   }
   const { token, expires_time } = issueToken(state, member.uid)
