@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { startE2E, type E2E } from './browser'
+import { nextAnswer } from '../tests/helpers/standin'
 
 let e2e: E2E
 beforeAll(async () => {
@@ -16,10 +17,10 @@ type SetAside = (rule: string, target: string) => boolean
 
 /**
  * The product's pinks stay as they are (the selected tab's #fa547c on white is 3.3:1, the feed's
- * white "发动态" on the theme pink): their contrast is the owner's call, so those findings are set
- * aside; every other one counts.
+ * white "发动态" on the theme pink, the deck card's pink trait tags): their contrast is the
+ * owner's call, so those findings are set aside; every other one counts.
  */
-const PRODUCT_PINKS = ['.tab-bar__item--selected', '.square__post']
+const PRODUCT_PINKS = ['.tab-bar__item--selected', '.square__post', '.tag--pink', '.tag--rose']
 const selectedTabColour: SetAside = (rule, target) => rule === 'color-contrast' && PRODUCT_PINKS.some((pink) => target.includes(pink))
 const loginPageColours: SetAside = (rule) => rule === 'color-contrast'
 
@@ -80,6 +81,8 @@ describe('app shell in Chromium', () => {
   })
 
   it('the radar loader animates only transform and opacity', async () => {
+    // The radar shows while the first cards are on their way: their answer is held back.
+    await nextAnswer(e2e.standin.url, { path: 'userlist/getUserList', delayMs: 3000 })
     const page = await e2e.openApp('', { uid: 1 })
     await page.waitForSelector('.index-load .satellite')
     const animated = await page.evaluate(() =>

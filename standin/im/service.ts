@@ -28,7 +28,7 @@ import type { StandinState } from '../state'
 import { isImTokenOf } from '../tokens'
 import { antiSpamVerdict } from './antispam'
 import { accountOf, memberOf, nameCards } from './cards'
-import { addDemoConversations } from './demo'
+import { addDemoConversations, welcomeMessage } from './demo'
 import { Signaling, type SignalResult } from './signaling'
 import { RtcRelay, type RelayDelivery, type RelayResult } from './rtcRelay'
 import { ImStore, peerOf, ROAMING_LIMIT, sessionIdOf, type Conversation, type StoredMessage } from './store'
@@ -89,6 +89,8 @@ export class ImService {
   private readonly allowances = new Map<string, SendAllowance>()
   /** Messages members reported, oldest first. */
   readonly reports: MessageReport[] = []
+  /** The occasions and pairs of the conversations opened with a tip (see `openConversation`). */
+  private readonly openings = new Set<string>()
 
   constructor(
     private readonly state: StandinState,
@@ -110,6 +112,7 @@ export class ImService {
     this.online.clear()
     this.allowances.clear()
     this.reports.length = 0
+    this.openings.clear()
     this.store = this.freshStore()
     this.signaling = new Signaling()
     this.rtc = new RtcRelay<Connection>()
@@ -476,6 +479,33 @@ export class ImService {
       content: typeof content === 'string' ? content : JSON.stringify(content),
     }
     return this.emit(accountOf(toUid), 'sysMsg', () => ({ notice }))
+  }
+
+  /**
+   * Opens the conversation of two members with a tip both see at once (a match, a friendship):
+   * sent live to whoever is online and kept for whoever is not, the newest of both lists.
+   * `occasion` names the reason: the same reason for the same pair adds no second tip. A black
+   * list either way opens nothing.
+   */
+  openConversation(byUid: number, withUid: number, occasion: string, text: string): 'opened' | 'repeated' | 'blocked' {
+    const by = accountOf(byUid)
+    const other = accountOf(withUid)
+    if (this.store.blocks(by, other) || this.store.blocks(other, by)) return 'blocked'
+    const key = `${occasion}|${[by, other].sort().join('|')}`
+    if (this.openings.has(key)) return 'repeated'
+    this.openings.add(key)
+    const m = this.store.add({ from: by, to: other, idClient: `tip-${newId()}`, time: Date.now(), type: 'tip', body: text }, false)
+    for (const [account, peer] of [[other, by], [by, other]]) {
+      const reached = this.emit(account, 'msg', () => ({ msg: this.store.toWire(m, account), seq: m.seq }))
+      if (account === other && reached > 0) m.delivered = true
+      this.sessionChanged(account, this.store.conversation(account, peer))
+    }
+    return 'opened'
+  }
+
+  /** The official welcome a new member finds at the first login, as the demo members do. */
+  welcome(uid: number): void {
+    this.store.add(welcomeMessage(uid, Date.now()), false)
   }
 
   /**

@@ -25,7 +25,8 @@ export interface NewMessage {
   to: string
   idClient: string
   time: number
-  type: SendableType
+  /** What clients send, and the service's own tips. */
+  type: SendableType | 'tip'
   body: string
   attach?: string
   subType?: number

@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { UserListQuery } from '@/api/requests'
 import type { ApiResponse } from '@/api/types'
 import { callPageHook } from '@/platform/host/lifecycle'
-import { storage } from '@/platform'
+import { storage, ui } from '@/platform'
 import { appGlobal } from '@/appGlobal'
 import IndexPage from '@/pages/index/index.vue'
 
@@ -58,6 +58,7 @@ type Step =
   | 'load'
   | 'show'
   | 'sign in'
+  | 'locate'
   | { answer: number; with: ApiResponse<unknown> }
   | { swipe: number }
 
@@ -66,6 +67,7 @@ async function run(page: Page, steps: Step[]): Promise<void> {
     if (step === 'load') callPageHook(page, 'pages/index/index', 'onLoad', {})
     else if (step === 'show') callPageHook(page, 'pages/index/index', 'onShow')
     else if (step === 'sign in') signedIn = true
+    else if (step === 'locate') await page.locate()
     else if ('answer' in step) sent[step.answer].answer(step.with)
     else page.change({ currentIndex: step.swipe, currentItem: page.list[step.swipe], type: 'love' })
     await flushPromises()
@@ -99,7 +101,7 @@ interface Expect {
 }
 
 describe('the home tab\'s recommendation list', () => {
-  it.each<[string, Step[], Expect, { cached?: string; fixFails?: boolean }?]>([
+  it.each<[string, Step[], Expect, { cached?: string; fixFails?: boolean; fixLater?: boolean }?]>([
     ['signed in with a fix: one request of 3 cards; the first show does not refetch',
       ['load', 'show'], { requests: [[1, 3, '121.5,31.2']], loading: true, locates: 1 }],
     ['a position cached in this process is used without locating again',
@@ -124,11 +126,17 @@ describe('the home tab\'s recommendation list', () => {
       { requests: [[1, 3, '121.5,31.2']], list: [5, 6], loading: false, locates: 1 }],
     ['signed out at load: no fix, no request; the show after signing in asks without a position',
       ['load', 'show', 'sign in', 'show'], { requests: [[1, 3, '']], locates: 0 }],
-    ['the fix fails: no request, the prompts run, and the next show asks without a position',
-      ['load', 'show', 'show'], { requests: [[1, 3, '']], locates: 1 }, { fixFails: true }],
+    ['the fix fails: the prompts run and the cards are asked without a position at once, as every later show asks them',
+      ['load', 'show', 'show'], { requests: [[1, 3, ''], [1, 3, '']], locates: 1 }, { fixFails: true }],
+    ['the fix fails, then "开启定位" gets one: the deck starts over from the position',
+      ['load', 'show', { answer: 0, with: cards() }, 'locate'], { requests: [[1, 3, ''], [1, 3, '121.5,31.2']], list: [], loading: true, backToFirst: true, locates: 2 },
+      { fixFails: true, fixLater: true }],
   ])('%s', async (_case, steps, expected, setup = {}) => {
     if (setup.cached) appGlobal().lnglat = setup.cached
-    if (setup.fixFails) mocks.getLocation.mockRejectedValue({ code: 'denied', errMsg: 'getLocation:fail permission denied' })
+    const denied = { code: 'denied', errMsg: 'getLocation:fail permission denied' }
+    if (setup.fixFails && setup.fixLater) mocks.getLocation.mockRejectedValueOnce(denied)
+    else if (setup.fixFails) mocks.getLocation.mockRejectedValue(denied)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     if (steps.includes('sign in')) signedIn = false
     const page = mountPage()
     await run(page, steps)
@@ -138,6 +146,20 @@ describe('the home tab\'s recommendation list', () => {
     if (expected.backToFirst !== undefined) expect(page.isOnShow).toBe(expected.backToFirst)
     expect(mocks.getLocation).toHaveBeenCalledTimes(expected.locates)
     expect(mocks.checkGps).toHaveBeenCalledTimes(setup.fixFails ? 1 : 0)
+    expect(warn.mock.calls.map((c) => c[0])).toEqual(setup.fixFails ? ['[home] the position fix failed; the cards are asked without a position'] : [])
+    warn.mockRestore()
+  })
+
+  it('"开启定位" that still gets no position says how to allow it, where the browser has no settings page to open', async () => {
+    mocks.getLocation.mockRejectedValue({ code: 'denied', errMsg: 'getLocation:fail permission denied' })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const page = mountPage()
+    await run(page, ['load', 'show', 'locate'])
+    expect(ui.snapshot().toast).toBe('无法获取你的位置，请在浏览器的网站设置中允许定位后重试')
+    expect(sent.map((s) => s.body.lnglat)).toEqual([''])
+    expect(warn).toHaveBeenCalledTimes(2)
+    warn.mockRestore()
+    ui.hideToast()
   })
 
   it('sends the stored preferences whole, read again before every request', async () => {

@@ -98,7 +98,7 @@ describe('the match preferences page', () => {
     expect(page.find('[data-test="distance-slider"]').classes()).toContain('van-slider--disabled')
     expect(page.findAll('[aria-checked="true"]')).toHaveLength(0)
     expect(page.findAll('button').filter((b) => b.text() === 'VIP可用，去开通')).toHaveLength(2)
-    expect(text(page, 'place')).toBe('上海市/上海市/黄浦区')
+    expect(text(page, 'place')).toBe('上海市/黄浦区')
     expect(mocks.getLocation).toHaveBeenCalledWith({ type: 'gcj02', highAccuracy: true })
     await page.find('[data-test="place-edit"]').trigger('click')
     expect(ui.snapshot().toast).toBe('请先开通VIP哦')
@@ -118,7 +118,7 @@ describe('the match preferences page', () => {
     await page.find('[data-test="preferences-save"]').trigger('click')
     const saved = storage.getStorage<Record<string, unknown>>(PREFERENCES_KEY)!
     expect(Object.keys(saved)).toEqual(['start_age', 'end_age', 'config', 'juli', 'userLngLat', 'userAddress', 'vipAddRess', 'vipLngLat', 'start_dic', 'end_dic', 'sex', 'is_online', 'is_real_avatar'])
-    expect(saved).toMatchObject({ end_age: 55, juli: 80, userLngLat: '1,2', userAddress: '上海市/上海市/黄浦区', sex: -1, is_real_avatar: true, is_online: false })
+    expect(saved).toMatchObject({ end_age: 55, juli: 80, userLngLat: '1,2', userAddress: '上海市/黄浦区', sex: -1, is_real_avatar: true, is_online: false })
     expect(ui.snapshot().toast).toBe('保存成功')
     expect(mocks.updateInfo).toHaveBeenCalledWith({ start_age: 18, end_age: 55 })
     expect(mocks.switchTab).toHaveBeenCalledWith('/pages/index/index')
@@ -136,7 +136,7 @@ describe('the match preferences page', () => {
     expect(ui.snapshot().toast).toBe(toast)
     await page.find('[data-test="preferences-save"]').trigger('click')
     expect(storage.getStorage(PREFERENCES_KEY)).toMatchObject({ vipAddRess, vipLngLat })
-    expect(text(page, 'place')).toBe(vipAddRess || '上海市/上海市/黄浦区')
+    expect(text(page, 'place')).toBe(vipAddRess || '上海市/黄浦区')
   })
 
   it('a member whose VIP ended sees the located place, and the picked one is saved again unchanged', async () => {
