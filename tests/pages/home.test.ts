@@ -6,6 +6,7 @@ import { callPageHook } from '@/platform/host/lifecycle'
 import { storage } from '@/platform'
 import { appGlobal } from '@/appGlobal'
 import IndexPage from '@/pages/index/index.vue'
+import { captureConsole } from '../helpers/console'
 
 const mocks = vi.hoisted(() => ({
   userList: vi.fn(),
@@ -127,8 +128,10 @@ describe('the home tab\'s recommendation list', () => {
     ['the fix fails: no request, the prompts run, and the next show asks without a position',
       ['load', 'show', 'show'], { requests: [[1, 3, '']], locates: 1 }, { fixFails: true }],
   ])('%s', async (_case, steps, expected, setup = {}) => {
+    const denied = { code: 'denied', errMsg: 'getLocation:fail permission denied' }
+    const warn = captureConsole('warn')
     if (setup.cached) appGlobal().lnglat = setup.cached
-    if (setup.fixFails) mocks.getLocation.mockRejectedValue({ code: 'denied', errMsg: 'getLocation:fail permission denied' })
+    if (setup.fixFails) mocks.getLocation.mockRejectedValue(denied)
     if (steps.includes('sign in')) signedIn = false
     const page = mountPage()
     await run(page, steps)
@@ -138,6 +141,7 @@ describe('the home tab\'s recommendation list', () => {
     if (expected.backToFirst !== undefined) expect(page.isOnShow).toBe(expected.backToFirst)
     expect(mocks.getLocation).toHaveBeenCalledTimes(expected.locates)
     expect(mocks.checkGps).toHaveBeenCalledTimes(setup.fixFails ? 1 : 0)
+    expect(warn.mock.calls).toEqual(setup.fixFails ? [['[home] the position fix failed; no cards are asked', denied]] : [])
   })
 
   it('sends the stored preferences whole, read again before every request', async () => {
@@ -152,7 +156,7 @@ describe('the home tab\'s recommendation list', () => {
 })
 
 describe('the sex page rule', () => {
-  it.each<[string, boolean, () => Promise<unknown>]>([
+  it.each<[string, boolean, () => Promise<unknown>, unknown[][]?]>([
     ['a summary whose sex is the empty text', true, () => Promise.resolve(ok({ uid: 1, sex: '' }))],
     ['a summary whose sex is null', true, () => Promise.resolve(ok({ uid: 1, sex: null }))],
     ['a summary whose sex is "0"', true, () => Promise.resolve(ok({ uid: 1, sex: '0' }))],
@@ -160,12 +164,14 @@ describe('the sex page rule', () => {
     ['a summary whose sex is 2', false, () => Promise.resolve(ok({ uid: 1, sex: 2 }))],
     ['an error answer whose record has no sex', false, () => Promise.resolve({ status: 400, msg: '错误', data: { sex: 0 } })],
     ['a server failure answered without a record', false, () => Promise.resolve({ status: 500, msg: '服务器内部错误', data: '' })],
-    ['a request that fails outright', false, () => Promise.reject({ msg: '请求失败', status: 1 })],
-  ])('%s: relaunches onto the sex page: %s', async (_case, relaunches, answer) => {
+    ['a request that fails outright', false, () => Promise.reject({ msg: '请求失败', status: 1 }), [['[userSummary] member summary request failed', { msg: '请求失败', status: 1 }]]],
+  ])('%s: relaunches onto the sex page: %s', async (_case, relaunches, answer, warned = []) => {
+    const warn = captureConsole('warn')
     mocks.getUserNowPrice.mockImplementation(answer)
     const page = mountPage()
     await run(page, ['load', 'show'])
     expect(mocks.relaunch.mock.calls).toEqual(relaunches ? [['/pages/my/my_info/sexsave']] : [])
+    expect(warn.mock.calls).toEqual(warned)
   })
 
   it('a summary that arrives after another page covered the tab relaunches nothing', async () => {
