@@ -155,7 +155,8 @@ describe('the relay admits only the two members of the invitation', () => {
     expect(await failure(c.client.rtc.signal('other', 11, offer))).toMatchObject({ code: SIGNALING_ERRORS.notInChannel })
     expect(await failure(c.client.rtc.signal(name, 12, offer))).toMatchObject({ code: SIGNALING_ERRORS.notInChannel })
     expect(await failure(c.client.rtc.signal(name, 11, { kind: 'script', sdp: 'x' } as never))).toMatchObject({ code: IM_ERRORS.badRequest })
-    // The callee's engine takes no second offer in the middle of the call: it stays connected.
+    // The callee's engine takes no second offer in the middle of the call (its audio flowing): it stays connected.
+    await heard.next('onFirstAudioDataReceived')
     const warn = captureConsole('warn')
     await c.client.rtc.signal(name, 11, offer)
     await eventually(() => expect(warn.mock.calls).toEqual([['[rtc] a second offer was dropped']]))
