@@ -107,7 +107,7 @@ export interface E2E {
   browser: Browser
   /**
    * The running flow provokes a console error or a 404 matching `pattern` on purpose (say
-   * why): it does not fail the flow. Holds until the flow ends.
+   * why, before it happens): it does not fail the flow. Holds until the flow ends.
    */
   expectPageProblem(pattern: RegExp, reason: string): void
   /** A phone-sized context with its own storage. */
