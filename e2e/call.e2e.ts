@@ -52,7 +52,6 @@ describe('an incoming voice call in Chromium', () => {
     await e2e.signIn(context, A)
     await context.addInitScript(KEEP_PEER_CONNECTIONS)
     const page = await context.newPage()
-    page.on('pageerror', (err) => console.error('[page error]', err))
     await page.goto(e2e.standin.url + '/')
     await page.locator(HOME).waitFor({ state: 'visible' })
     await expect.poll(() => imServiceOf(e2e.standin.state).isOnline(imAccountOf(A)), { timeout: 15_000 }).toBe(true)

@@ -50,6 +50,9 @@ describe('app shell in Chromium', () => {
     await page.locator('[data-tab-index="1"] .tab-bar__badge', { hasText: '5' }).waitFor()
     expect(await page.locator('[data-tab-index="0"]').getAttribute('aria-current')).toBe('page')
     expect(await page.evaluate(() => location.hash)).toMatch(/^(#\/pages\/index\/index)?$/)
+    // The tab of the window shows the app's flower.
+    const icon = await page.request.get(new URL((await page.locator('link[rel="icon"]').getAttribute('href'))!, page.url()).href)
+    expect([icon.status(), icon.headers()['content-type']]).toEqual([200, 'image/png'])
   })
 
   it('every tab page passes axe-core without serious or critical faults, under the security policy', async () => {

@@ -6,6 +6,7 @@ import { callPageHook } from '@/platform/host/lifecycle'
 import { storage, ui } from '@/platform'
 import { appGlobal } from '@/appGlobal'
 import IndexPage from '@/pages/index/index.vue'
+import { captureConsole } from '../helpers/console'
 
 const mocks = vi.hoisted(() => ({
   userList: vi.fn(),
@@ -132,11 +133,11 @@ describe('the home tab\'s recommendation list', () => {
       ['load', 'show', { answer: 0, with: cards() }, 'locate'], { requests: [[1, 3, ''], [1, 3, '121.5,31.2']], list: [], loading: true, backToFirst: true, locates: 2 },
       { fixFails: true, fixLater: true }],
   ])('%s', async (_case, steps, expected, setup = {}) => {
-    if (setup.cached) appGlobal().lnglat = setup.cached
     const denied = { code: 'denied', errMsg: 'getLocation:fail permission denied' }
+    const warn = captureConsole('warn')
+    if (setup.cached) appGlobal().lnglat = setup.cached
     if (setup.fixFails && setup.fixLater) mocks.getLocation.mockRejectedValueOnce(denied)
     else if (setup.fixFails) mocks.getLocation.mockRejectedValue(denied)
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     if (steps.includes('sign in')) signedIn = false
     const page = mountPage()
     await run(page, steps)
@@ -146,19 +147,17 @@ describe('the home tab\'s recommendation list', () => {
     if (expected.backToFirst !== undefined) expect(page.isOnShow).toBe(expected.backToFirst)
     expect(mocks.getLocation).toHaveBeenCalledTimes(expected.locates)
     expect(mocks.checkGps).toHaveBeenCalledTimes(setup.fixFails ? 1 : 0)
-    expect(warn.mock.calls.map((c) => c[0])).toEqual(setup.fixFails ? ['[home] the position fix failed; the cards are asked without a position'] : [])
-    warn.mockRestore()
+    expect(warn.mock.calls).toEqual(setup.fixFails ? [['[home] the position fix failed; the cards are asked without a position', denied]] : [])
   })
 
   it('"开启定位" that still gets no position says how to allow it, where the browser has no settings page to open', async () => {
     mocks.getLocation.mockRejectedValue({ code: 'denied', errMsg: 'getLocation:fail permission denied' })
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const warn = captureConsole('warn')
     const page = mountPage()
     await run(page, ['load', 'show', 'locate'])
     expect(ui.snapshot().toast).toBe('无法获取你的位置，请在浏览器的网站设置中允许定位后重试')
     expect(sent.map((s) => s.body.lnglat)).toEqual([''])
     expect(warn).toHaveBeenCalledTimes(2)
-    warn.mockRestore()
     ui.hideToast()
   })
 
@@ -174,7 +173,7 @@ describe('the home tab\'s recommendation list', () => {
 })
 
 describe('the sex page rule', () => {
-  it.each<[string, boolean, () => Promise<unknown>]>([
+  it.each<[string, boolean, () => Promise<unknown>, unknown[][]?]>([
     ['a summary whose sex is the empty text', true, () => Promise.resolve(ok({ uid: 1, sex: '' }))],
     ['a summary whose sex is null', true, () => Promise.resolve(ok({ uid: 1, sex: null }))],
     ['a summary whose sex is "0"', true, () => Promise.resolve(ok({ uid: 1, sex: '0' }))],
@@ -182,12 +181,14 @@ describe('the sex page rule', () => {
     ['a summary whose sex is 2', false, () => Promise.resolve(ok({ uid: 1, sex: 2 }))],
     ['an error answer whose record has no sex', false, () => Promise.resolve({ status: 400, msg: '错误', data: { sex: 0 } })],
     ['a server failure answered without a record', false, () => Promise.resolve({ status: 500, msg: '服务器内部错误', data: '' })],
-    ['a request that fails outright', false, () => Promise.reject({ msg: '请求失败', status: 1 })],
-  ])('%s: relaunches onto the sex page: %s', async (_case, relaunches, answer) => {
+    ['a request that fails outright', false, () => Promise.reject({ msg: '请求失败', status: 1 }), [['[userSummary] member summary request failed', { msg: '请求失败', status: 1 }]]],
+  ])('%s: relaunches onto the sex page: %s', async (_case, relaunches, answer, warned = []) => {
+    const warn = captureConsole('warn')
     mocks.getUserNowPrice.mockImplementation(answer)
     const page = mountPage()
     await run(page, ['load', 'show'])
     expect(mocks.relaunch.mock.calls).toEqual(relaunches ? [['/pages/my/my_info/sexsave']] : [])
+    expect(warn.mock.calls).toEqual(warned)
   })
 
   it('a summary that arrives after another page covered the tab relaunches nothing', async () => {

@@ -5,6 +5,7 @@ import { callPageHook } from '@/platform/host/lifecycle'
 import { mergeTwin, openingPreferences, PREFERENCES_KEY, splitAddress, vipAddressOf } from '@/utils/matchPreferences'
 import SettingPage from '@/pages/index/setting.vue'
 import ScreenPage from '@/pages/my/screen.vue'
+import { captureConsole } from '../helpers/console'
 
 const mocks = vi.hoisted(() => ({
   updateInfo: vi.fn(),
@@ -142,10 +143,12 @@ describe('the match preferences page', () => {
   it('a member whose VIP ended sees the located place, and the picked one is saved again unchanged', async () => {
     storage.setStorage(PREFERENCES_KEY, { ...openingPreferences(undefined, undefined), vipAddRess: '上海市,静安区', vipLngLat: '121.44,31.22', userAddress: '浙江省/杭州市/西湖区' })
     mocks.getLocation.mockRejectedValue({ code: 'denied' })
+    const warn = captureConsole('warn')
     const page = await openSetting({ is_vip: '0', sex: '1' })
     expect(text(page, 'place')).toBe('浙江省/杭州市/西湖区')
     await page.find('[data-test="preferences-save"]').trigger('click')
     expect(storage.getStorage(PREFERENCES_KEY)).toMatchObject({ vipAddRess: '上海市,静安区', vipLngLat: '121.44,31.22', userAddress: '浙江省/杭州市/西湖区' })
+    expect(warn.mock.calls).toEqual([['[preferences] the position or its address could not be found', { code: 'denied' }]])
   })
 
   it('a located region without a district keeps the stored place and says why', async () => {

@@ -4,6 +4,7 @@ import { router, tabBar } from '@/platform'
 import { pageTable } from '@/page-table'
 import { loadPage } from '@/pages-loader'
 import { mountHost, type MountedHost } from '@/platform/host/testing'
+import { captureConsole } from '../helpers/console'
 
 let mounted: MountedHost | null = null
 afterEach(() => {
@@ -24,7 +25,9 @@ describe('the tab bar', () => {
     const { root } = await startOnTable()
     tabBar.setTabBarBadge(1, '5')
     tabBar.showTabBarRedDot(2)
+    const error = captureConsole('error')
     tabBar.setTabBarBadge(9, '1')
+    expect(error.mock.calls).toEqual([['[tabBar] setTabBarBadge: there is no tab 9']])
     expect(tabBar.badges()).toEqual([null, '5', null, null, null])
     expect(tabBar.redDots()).toEqual([false, false, true, false, false])
     await nextTick()
