@@ -75,8 +75,6 @@ export class ImStore {
   /** Changes with every new store: a client's sequence numbers from another run count for nothing. */
   readonly epoch = randomBytes(8).toString('hex')
   private seq = 0
-  /** Each account's messages in the order of its own sequence. */
-  private readonly sequences = new Map<string, StoredMessage[]>()
   private readonly lastSeqs = new Map<string, number>()
   /** The messages of each pair of accounts, oldest first. */
   private readonly byPair = new Map<string, StoredMessage[]>()
@@ -99,10 +97,9 @@ export class ImStore {
     return m.to === viewer ? m.toSeq : 0
   }
 
-  private numberFor(account: string, m: StoredMessage): number {
+  private numberFor(account: string): number {
     const seq = this.lastSeqOf(account) + 1
     this.lastSeqs.set(account, seq)
-    entryOf(this.sequences, account, () => []).push(m)
     return seq
   }
 
@@ -125,8 +122,8 @@ export class ImStore {
     const time = Math.max(proposed, (this.lastTimeOfPair.get(pair) ?? 0) + 1)
     this.lastTimeOfPair.set(pair, time)
     const stored: StoredMessage = { ...m, time, seq: ++this.seq, fromSeq: 0, toSeq: 0, idServer: randomBytes(8).toString('hex'), delivered: false, withheld }
-    stored.fromSeq = this.numberFor(m.from, stored)
-    if (!withheld) stored.toSeq = this.numberFor(m.to, stored)
+    stored.fromSeq = this.numberFor(m.from)
+    if (!withheld) stored.toSeq = this.numberFor(m.to)
     this.byIdServer.set(stored.idServer, stored)
     this.bySender.set(`${m.from}|${m.idClient}`, stored)
     const ofPair = entryOf(this.byPair, pair, () => [])
@@ -157,28 +154,8 @@ export class ImStore {
     return m.seq > this.conversation(viewer, peer).hiddenUpTo
   }
 
-  /** The index in `viewer`'s sequence of its first message numbered after `seq`. */
-  private indexAfter(viewer: string, seq: number): number {
-    const list = this.sequences.get(viewer) ?? []
-    let lo = 0
-    let hi = list.length
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1
-      if (this.seqOf(list[mid], viewer) <= seq) lo = mid + 1
-      else hi = mid
-    }
-    return lo
-  }
-
   /** An old message leaves the history: it is no longer stored, found or repeated. */
   private forget(m: StoredMessage): void {
-    for (const account of [m.from, m.to]) {
-      const seq = this.seqOf(m, account)
-      const list = this.sequences.get(account)
-      if (!seq || !list) continue
-      const index = this.indexAfter(account, seq - 1)
-      if (list[index] === m) list.splice(index, 1)
-    }
     this.byIdServer.delete(m.idServer)
     if (this.bySender.get(`${m.from}|${m.idClient}`) === m) this.bySender.delete(`${m.from}|${m.idClient}`)
   }
@@ -188,14 +165,22 @@ export class ImStore {
     return this.byPair.get(pairKey(a, b)) ?? []
   }
 
-  /** The messages of `viewer` numbered after `afterSeq` (up to `toSeq`), oldest first. */
+  /**
+   * The messages of `viewer` numbered after `afterSeq` (up to `toSeq`), in the order of its
+   * sequence. Each conversation's list is read from its newest message back to `afterSeq`.
+   */
   since(viewer: string, afterSeq: number, toSeq = Infinity): StoredMessage[] {
-    const list = this.sequences.get(viewer) ?? []
     const out: StoredMessage[] = []
-    for (let i = this.indexAfter(viewer, afterSeq); i < list.length && this.seqOf(list[i], viewer) <= toSeq; i++) {
-      if (this.visibleTo(list[i], viewer)) out.push(list[i])
+    for (const peer of this.conversationsOf(viewer).keys()) {
+      const ofPair = this.between(viewer, peer)
+      for (let i = ofPair.length - 1; i >= 0; i--) {
+        const seq = this.seqOf(ofPair[i], viewer)
+        if (seq === 0) continue
+        if (seq <= afterSeq) break
+        if (seq <= toSeq && this.visibleTo(ofPair[i], viewer)) out.push(ofPair[i])
+      }
     }
-    return out
+    return out.sort((a, b) => this.seqOf(a, viewer) - this.seqOf(b, viewer))
   }
 
   /** Marks messages up to now as no longer part of `account`'s history with `peer`. */
