@@ -7,7 +7,8 @@
  * the app reads the counts they announce again at every launch.
  * Limits: a socket must log in within `imLoginWithinMs`; each account sends at most
  * `sendBurst` messages at once and `sendPerSecond` after that (a repeat of a message already
- * stored is free); a black list stops messages and call invitations alike; a muted member
+ * stored is free), told at login; a send past it is refused with 416 and the time until
+ * there is room again; a black list stops messages and call invitations alike; a muted member
  * (`is_im_rule` 0) sends nothing.
  */
 import { randomBytes } from 'node:crypto'
@@ -51,7 +52,10 @@ interface SendAllowance {
 type Answer = { ok: true; data: unknown } | { ok: false; error: WireError }
 
 const okAnswer = (data: unknown = {}): Answer => ({ ok: true, data })
-const refuse = (code: number, message: string): Answer => ({ ok: false, error: { code, message } })
+const refuse = (code: number, message: string, more: Partial<WireError> = {}): Answer => ({ ok: false, error: { code, message, ...more } })
+
+/** Most messages in one answer of `syncMsgs`. */
+export const SYNC_PAGE = 200
 
 const newId = (): string => randomBytes(8).toString('hex')
 
@@ -227,7 +231,9 @@ export class ImService {
     if (!self) return refuse(403, '请先登录')
     switch (frame.op) {
       case 'ping':
-        return okAnswer({ time: Date.now() })
+        return okAnswer({ time: Date.now(), seq: this.store.lastSeqOf(self) })
+      case 'syncMsgs':
+        return this.syncRange(self, (frame as RequestFrame<'syncMsgs'>).data)
       case 'sendMsg':
         return this.sendMsg(conn, self, (frame as RequestFrame<'sendMsg'>).data)
       case 'sendMsgReceipt':
@@ -287,7 +293,8 @@ export class ImService {
     conn.clientType = d.clientType
     conn.deviceId = d.deviceId
     entryOf(this.online, d.account, () => new Set()).add(conn)
-    return okAnswer({ account: d.account, clientType: d.clientType, time: Date.now(), epoch: this.store.epoch })
+    const sendAllowance = { burst: this.limits.sendBurst, perSecond: this.limits.sendPerSecond }
+    return okAnswer({ account: d.account, clientType: d.clientType, time: Date.now(), epoch: this.store.epoch, sendAllowance })
   }
 
   private afterLogin(conn: Connection, answer: Answer, frame: RequestFrame<'login'>): void {
@@ -305,7 +312,7 @@ export class ImService {
     this.emitTo(conn, 'sysMsgUnread', { total: 0 })
     const { syncSeq, syncEpoch } = frame.data
     this.syncMessages(conn, self, syncEpoch === this.store.epoch ? syncSeq : 0)
-    this.emitTo(conn, 'syncdone', { seq: this.store.lastSeq })
+    this.emitTo(conn, 'syncdone', { seq: this.store.lastSeqOf(self) })
   }
 
   /** Undelivered messages come as offline ones (and now count as delivered); the rest as roaming. */
@@ -326,10 +333,19 @@ export class ImService {
         this.emitTo(conn, kind, {
           sessionId: sessionIdOf(peer),
           msgs: msgs.map((m) => this.store.toWire(m, self)),
-          seq: msgs[msgs.length - 1].seq,
+          seq: this.store.seqOf(msgs[msgs.length - 1], self),
         })
       }
     }
+  }
+
+  /** A range of the account's sequence a client found missing; one page of it at most. */
+  private syncRange(self: string, d: ImRequests['syncMsgs']['data']): Answer {
+    const toSeq = Math.min(d.toSeq, this.store.lastSeqOf(self))
+    const msgs = this.store.since(self, d.afterSeq, toSeq).slice(0, SYNC_PAGE)
+    for (const m of msgs) if (m.to === self) m.delivered = true
+    const upTo = msgs.length === SYNC_PAGE ? this.store.seqOf(msgs[msgs.length - 1], self) : Math.max(toSeq, d.afterSeq)
+    return okAnswer({ msgs: msgs.map((m) => this.store.toWire(m, self)), upTo })
   }
 
   /* ---------- messages ---------- */
@@ -338,10 +354,11 @@ export class ImService {
     if (d.to === self) return refuse(IM_ERRORS.badRequest, '不能给自己发消息')
     if (!memberOf(this.state, d.to)) return refuse(IM_ERRORS.notFound, '没有这个账号')
     const earlier = this.store.repeated(self, d.idClient)
-    if (earlier) return okAnswer({ msg: this.store.toWire(earlier, self), seq: earlier.seq })
+    if (earlier) return okAnswer({ msg: this.store.toWire(earlier, self), seq: earlier.fromSeq })
     if (this.store.blocks(d.to, self)) return refuse(IM_ERRORS.blocked, '对方已将你拉黑，消息被拒收')
     if (memberOf(this.state, self)?.is_im_rule === 0) return refuse(IM_ERRORS.muted, '你已被禁言，请查看系统通知')
-    if (!this.allowSend(self)) return refuse(IM_ERRORS.rateLimited, '发送过于频繁，请稍后再试')
+    const wait = this.sendWait(self)
+    if (wait > 0) return refuse(IM_ERRORS.rateLimited, '发送过于频繁，请稍后再试', { retryAfterMs: wait })
     const verdict = d.type === 'text' ? antiSpamVerdict(d.body ?? '') : undefined
     const m = this.store.add(
       {
@@ -359,26 +376,29 @@ export class ImService {
       verdict !== undefined,
     )
     if (!m.withheld) {
-      const reached = this.emit(d.to, 'msg', () => ({ msg: this.store.toWire(m, d.to), seq: m.seq }))
+      const reached = this.emit(d.to, 'msg', () => ({ msg: this.store.toWire(m, d.to), seq: m.toSeq }))
       if (reached > 0) m.delivered = true
       this.sessionChanged(d.to, this.store.conversation(d.to, self))
     }
-    this.emit(self, 'msg', () => ({ msg: this.store.toWire(m, self), seq: m.seq }), conn)
+    this.emit(self, 'msg', () => ({ msg: this.store.toWire(m, self), seq: m.fromSeq }), conn)
     this.sessionChanged(self, this.store.conversation(self, d.to))
-    return okAnswer({ msg: this.store.toWire(m, self), seq: m.seq })
+    return okAnswer({ msg: this.store.toWire(m, self), seq: m.fromSeq })
   }
 
-  /** Takes one message from the account's allowance; false when it is used up. */
-  private allowSend(account: string, now = Date.now()): boolean {
+  /**
+   * Takes one message from the account's allowance: 0 when there was room, else the
+   * milliseconds until there is.
+   */
+  private sendWait(account: string, now = Date.now()): number {
     const { sendBurst, sendPerSecond } = this.limits
     const last = this.allowances.get(account) ?? { tokens: sendBurst, at: now }
     const tokens = Math.min(sendBurst, last.tokens + ((now - last.at) / 1000) * sendPerSecond)
     if (tokens < 1) {
       this.allowances.set(account, { tokens, at: now })
-      return false
+      return Math.ceil(((1 - tokens) / sendPerSecond) * 1000)
     }
     this.allowances.set(account, { tokens: tokens - 1, at: now })
-    return true
+    return 0
   }
 
   private receipt(self: string, d: ImRequests['sendMsgReceipt']['data']): Answer {

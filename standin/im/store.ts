@@ -3,8 +3,10 @@
  * (unread count, read times, last message, what it cleared) and black lists. No sockets
  * here: the service turns the results into frames.
  *
- * Every stored message has a sequence number, increasing across the store; clients log in
- * with the greatest one they saw. A message's time is the sender's clock when it is within
+ * Every account numbers the messages of its history 1, 2, 3 ... in the order they were
+ * stored (a message withheld from its receiver has no number there; a recalled or aged-out
+ * one leaves its number unused); clients log in with the number up to which they hold every
+ * message, and fetch a range they found missing. A message's time is the sender's clock when it is within
  * a minute of ours (so the sender's own copy keeps its place), else ours, and always later
  * than the conversation's previous message: one message per millisecond of a conversation.
  * Each conversation keeps its newest `historyPerConversation` messages; older ones go.
@@ -36,7 +38,12 @@ export interface NewMessage {
 
 /** A message as the store keeps it: what was sent, with its place in the store. */
 export interface StoredMessage extends NewMessage {
+  /** Its place in the whole store (a cleared history ends at one). */
   seq: number
+  /** Its number in the sender's sequence ... */
+  fromSeq: number
+  /** ... and in the receiver's; 0 while it is withheld from the receiver. */
+  toSeq: number
   idServer: string
   /** Reached at least one connection of the receiver. */
   delivered: boolean
@@ -69,7 +76,7 @@ export class ImStore {
   /** Changes with every new store: a client's sequence numbers from another run count for nothing. */
   readonly epoch = randomBytes(8).toString('hex')
   private seq = 0
-  private readonly messages: StoredMessage[] = []
+  private readonly lastSeqs = new Map<string, number>()
   /** The messages of each pair of accounts, oldest first. */
   private readonly byPair = new Map<string, StoredMessage[]>()
   private readonly byIdServer = new Map<string, StoredMessage>()
@@ -80,8 +87,21 @@ export class ImStore {
 
   constructor(private readonly historyPerConversation = DEFAULT_HISTORY_PER_CONVERSATION) {}
 
-  get lastSeq(): number {
-    return this.seq
+  /** The last number of an account's sequence (0 before its first message). */
+  lastSeqOf(account: string): number {
+    return this.lastSeqs.get(account) ?? 0
+  }
+
+  /** The message's number in `viewer`'s sequence; 0 when it has none there. */
+  seqOf(m: StoredMessage, viewer: string): number {
+    if (m.from === viewer) return m.fromSeq
+    return m.to === viewer ? m.toSeq : 0
+  }
+
+  private numberFor(account: string): number {
+    const seq = this.lastSeqOf(account) + 1
+    this.lastSeqs.set(account, seq)
+    return seq
   }
 
   conversationsOf(account: string): Map<string, Conversation> {
@@ -102,8 +122,9 @@ export class ImStore {
     const proposed = Math.abs(m.time - now) <= ACCEPTED_CLOCK_SKEW_MS ? Math.floor(m.time) : now
     const time = Math.max(proposed, (this.lastTimeOfPair.get(pair) ?? 0) + 1)
     this.lastTimeOfPair.set(pair, time)
-    const stored: StoredMessage = { ...m, time, seq: ++this.seq, idServer: randomBytes(8).toString('hex'), delivered: false, withheld }
-    this.messages.push(stored)
+    const stored: StoredMessage = { ...m, time, seq: ++this.seq, fromSeq: 0, toSeq: 0, idServer: randomBytes(8).toString('hex'), delivered: false, withheld }
+    stored.fromSeq = this.numberFor(m.from)
+    if (!withheld) stored.toSeq = this.numberFor(m.to)
     this.byIdServer.set(stored.idServer, stored)
     this.bySender.set(`${m.from}|${m.idClient}`, stored)
     const ofPair = entryOf(this.byPair, pair, () => [])
@@ -134,22 +155,8 @@ export class ImStore {
     return m.seq > this.conversation(viewer, peer).hiddenUpTo
   }
 
-  /** The index of the first stored message after sequence number `seq`. */
-  private indexAfter(seq: number): number {
-    let lo = 0
-    let hi = this.messages.length
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1
-      if (this.messages[mid].seq <= seq) lo = mid + 1
-      else hi = mid
-    }
-    return lo
-  }
-
   /** An old message leaves the history: it is no longer stored, found or repeated. */
   private forget(m: StoredMessage): void {
-    const index = this.indexAfter(m.seq - 1)
-    if (this.messages[index] === m) this.messages.splice(index, 1)
     this.byIdServer.delete(m.idServer)
     if (this.bySender.get(`${m.from}|${m.idClient}`) === m) this.bySender.delete(`${m.from}|${m.idClient}`)
   }
@@ -159,14 +166,22 @@ export class ImStore {
     return this.byPair.get(pairKey(a, b)) ?? []
   }
 
-  /** The messages of `viewer` after sequence number `afterSeq`, oldest first. */
-  since(viewer: string, afterSeq: number): StoredMessage[] {
+  /**
+   * The messages of `viewer` numbered after `afterSeq` (up to `toSeq`), in the order of its
+   * sequence. Each conversation's list is read from its newest message back to `afterSeq`.
+   */
+  since(viewer: string, afterSeq: number, toSeq = Infinity): StoredMessage[] {
     const out: StoredMessage[] = []
-    for (let i = this.indexAfter(afterSeq); i < this.messages.length; i++) {
-      const m = this.messages[i]
-      if (this.visibleTo(m, viewer)) out.push(m)
+    for (const peer of this.conversationsOf(viewer).keys()) {
+      const ofPair = this.between(viewer, peer)
+      for (let i = ofPair.length - 1; i >= 0; i--) {
+        const seq = this.seqOf(ofPair[i], viewer)
+        if (seq === 0) continue
+        if (seq <= afterSeq) break
+        if (seq <= toSeq && this.visibleTo(ofPair[i], viewer)) out.push(ofPair[i])
+      }
     }
-    return out
+    return out.sort((a, b) => this.seqOf(a, viewer) - this.seqOf(b, viewer))
   }
 
   /** Marks messages up to now as no longer part of `account`'s history with `peer`. */
@@ -242,6 +257,7 @@ export class ImStore {
       ...(m.subType !== undefined ? { subType: m.subType } : {}),
       ...(m.pushInfo ? { pushInfo: m.pushInfo } : {}),
       ...(m.antiSpamInfo ? { antiSpamInfo: m.antiSpamInfo } : {}),
+      ...(this.seqOf(m, viewer) ? { seq: this.seqOf(m, viewer) } : {}),
     }
   }
 
