@@ -90,12 +90,13 @@ describe('app shell in Chromium', () => {
     expect(animated).toEqual(['opacity', 'transform'])
   })
 
-  it('switching to tab 3 shows "消息" in #fa547c and the others in #2c2c2c', async () => {
+  it('switching to tab 3 draws its icon in #fa547c and "消息" in that pink\'s readable shade, the others in #2c2c2c', async () => {
     const page = await e2e.openApp('', { uid: 1 })
     await page.locator('[data-tab-index="3"]').click()
     await page.waitForSelector('[data-route="pages/message/message"]')
     const colours = await page.locator('[data-tab-index] .tab-text').evaluateAll((els) => els.map((el) => getComputedStyle(el).color))
-    expect(colours).toEqual(['rgb(44, 44, 44)', 'rgb(44, 44, 44)', 'rgb(44, 44, 44)', 'rgb(250, 84, 124)', 'rgb(44, 44, 44)'])
+    expect(colours).toEqual(['rgb(44, 44, 44)', 'rgb(44, 44, 44)', 'rgb(44, 44, 44)', 'rgb(201, 31, 85)', 'rgb(44, 44, 44)'])
+    expect(await page.locator('[data-tab-index="3"] path').first().getAttribute('fill')).toBe('#fa547c')
   })
 
   it('a signed-out member\'s guarded call lands on the login page', async () => {
