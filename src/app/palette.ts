@@ -27,6 +27,8 @@ export const palette = {
   orange: '#d77d35',
   /** Small text and outlines in the warning orange (#ff976a: "登陆其他账户", "需重新登录"): 4.6:1 on white. */
   orangeText: '#ba592b',
+  /** The edge of a control drawn light grey on white (a switch that is off): 3.3:1 on white. */
+  greyEdge: '#8e8e93',
   /** Grey text on white and the light greys of lists and cards: 5.7:1 on white, 5.1:1 on #f2f2f2. */
   greyText: '#666666',
   /** Small brown text on the VIP offer's cream: 5.6:1 on #fff1e0. */

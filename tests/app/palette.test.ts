@@ -47,6 +47,7 @@ const PAIRINGS: [string, string, string[], number][] = [
   ['the product\'s pinks as icons, borders and large text on white', palette.pink, [WHITE], LARGE],
   ['the sign-in pink as icons and borders on white', palette.rose, [WHITE], LARGE],
   ['orange marks on white', palette.orange, [WHITE], LARGE],
+  ['the outline of a switch that is off', palette.greyEdge, [WHITE], LARGE],
 ]
 
 describe('the palette', () => {
