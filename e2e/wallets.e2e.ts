@@ -4,6 +4,7 @@ import { startE2E, type E2E } from './browser'
 import { route, visible } from './phoneLogin'
 import { notice, openAs, payAtCashier } from './purchase'
 import { positionOf } from '../standin/places'
+import { accessibilityFaults } from './a11y'
 
 let e2e: E2E
 beforeAll(async () => {
@@ -18,7 +19,7 @@ async function openHome(uid: number): Promise<Page> {
 }
 
 describe('coins and commission on Android, in Chromium', () => {
-  it('a gift the coins cannot pay opens the top-up sheet; a coin package is bought there and the gift goes out', async () => {
+  it('a gift the coins cannot pay opens the top-up sheet; a coin package is bought there and the gift goes out; both sheets pass the accessibility checks', async () => {
     const member = e2e.standin.state.members.get(14)!
     expect(member.integral).toBe(18)
     const page = await openAs(e2e, 14, positionOf(e2e.standin.state.members.get(38)!))
@@ -33,7 +34,10 @@ describe('coins and commission on Android, in Chromium', () => {
     expect(e2e.standin.state.likes.get(14)?.has(recipient) ?? false).toBe(false)
 
     expect(await sheet.locator('[data-test="coin-package"]').first().getAttribute('aria-checked')).toBe('true')
+    expect(await accessibilityFaults(page), 'the top-up sheet').toEqual([])
     await sheet.locator('[data-test="coin-buy"]').click()
+    await page.locator('[data-test="cashier-sheet"]').waitFor(visible)
+    expect(await accessibilityFaults(page), 'the cashier').toEqual([])
     await payAtCashier(page)
     await notice(page).getByText('充值成功').waitFor()
     await expect.poll(() => sheet.locator('[data-test="recharge-balance"]').textContent()).toBe('78')
