@@ -3,15 +3,17 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { designUnits } from './build/design-units.ts'
 import { ownFonts } from './build/own-fonts.ts'
+import { paletteColours } from './build/palette.ts'
 import { loadSettings } from './build/settings.ts'
 import pkg from './package.json' with { type: 'json' }
 
 // Design lengths are written in 750-unit "rpx" (the screen is 750 units wide) and
-// mapped to CSS once here, as multiples of --rpx, for every page and component.
+// mapped to CSS once here, as multiples of --rpx, for every page and component; colours
+// named from the palette (src/app/palette.ts) take their values here too.
 export default defineConfig(({ mode }) => ({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [designUnits(), ownFonts()] } },
+  css: { postcss: { plugins: [designUnits(), paletteColours(), ownFonts()] } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_SETTINGS__: JSON.stringify(loadSettings(process.env, mode === 'production')),

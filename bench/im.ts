@@ -28,11 +28,11 @@ const DELIVERY_PAIRS = 10
 const APP_KEY = loadSettings().IM_APP_KEY
 const NodeWebSocket = WebSocket as unknown as WebSocketConstructor
 
-function client(url: string, account: string, token: string): ImClient {
+export function client(url: string, account: string, token: string): ImClient {
   return createImClient({ appkey: APP_KEY, token, account, authType: 1, syncSessionUnread: true, debug: false, server: url, WebSocket: NodeWebSocket })
 }
 
-function loggedIn(c: ImClient): Promise<void> {
+export function loggedIn(c: ImClient): Promise<void> {
   return new Promise((resolve) => {
     const off = c.on('syncdone', () => {
       off()

@@ -107,6 +107,8 @@ async function sheetFigures(browser: Browser, baseUrl: string): Promise<void> {
   // The app of the pair under way, which its bare page change closes.
   const open: { app?: { context: BrowserContext; page: Page } } = {}
   const sheet = async (): Promise<number> => {
+    // The recommendations answer no card: the empty deck with its "扩大搜索范围".
+    await devCall(baseUrl, 'next-answer', { path: 'userlist/getUserList', status: 200 })
     open.app = await memberPage(browser, baseUrl, members.shift()!, '')
     const { page } = open.app
     await page.locator('[data-test="deck-empty"]').waitFor({ state: 'visible', timeout: 15_000 })

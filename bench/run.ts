@@ -12,6 +12,7 @@ import { launchBrowser } from '../e2e/browser'
 import { shellFigures } from './shell'
 import { loginFigures } from './login'
 import { imBrowserFigures, imFigures } from './im'
+import { imFaultFigures } from './imFaults'
 import { registerFigures } from './register'
 import { homeFigures } from './home'
 import { meFigures } from './me'
@@ -69,6 +70,7 @@ await browserFigures().catch((error: unknown) => {
   console.error(error)
 })
 await section('IM service and client, in Node', imFigures)
+await section('IM messages on a bad network, in Node', imFaultFigures)
 await section('Stand-in data', standinDataFigures)
 const inProcess = spawnSync('npx', ['vitest', 'run', '-c', 'vitest.bench.config.ts', '--reporter=dot', '--silent=false'], { stdio: 'inherit' })
 if (inProcess.status !== 0) failed.push('In-process figures')

@@ -2,6 +2,9 @@
  * The browser of the end-to-end flows: the system Chromium (CHROMIUM_PATH, or chromium on
  * PATH) with a fake camera and microphone, against a fresh stand-in serving dist/ with its
  * development endpoints on.
+ * Every page of every context is watched: a console error, an uncaught error or a 404 answer
+ * fails the flow it happens in (e2e/setup.ts asks after each flow), unless the flow said it
+ * provokes that one on purpose (`expectPageProblem`).
  */
 import { existsSync } from 'node:fs'
 import { execFileSync } from 'node:child_process'
@@ -52,9 +55,62 @@ export interface OpenAppOptions {
   at?: { longitude: number; latitude: number }
 }
 
+/** Something a page did that a member's session never should. */
+export interface PageProblem {
+  kind: 'console error' | 'uncaught error' | '404'
+  text: string
+}
+
+interface ExpectedProblem {
+  pattern: RegExp
+  reason: string
+}
+
+// One flow runs at a time in a file: what its pages did, and what it said it provokes.
+let flowProblems: PageProblem[] = []
+let flowExpected: ExpectedProblem[] = []
+
+function notePageProblem(problem: PageProblem): void {
+  if (flowExpected.some((e) => e.pattern.test(problem.text))) return
+  flowProblems.push(problem)
+}
+
+/** Records what the context's pages do wrong (pages opened later included). */
+function watchContext(ctx: BrowserContext): void {
+  ctx.on('console', (message) => {
+    if (message.type() !== 'error') return
+    const at = message.location().url
+    notePageProblem({ kind: 'console error', text: at ? `${message.text()} (${at})` : message.text() })
+  })
+  ctx.on('weberror', (error) => notePageProblem({ kind: 'uncaught error', text: String(error.error().stack ?? error.error()) }))
+  ctx.on('response', (response) => {
+    if (response.status() === 404) notePageProblem({ kind: '404', text: `${response.request().method()} ${response.url()}` })
+  })
+}
+
+/**
+ * The problems the pages had since the last call, and forgets them and the flow's expected
+ * ones: called once a flow has ended.
+ */
+export function endFlow(): PageProblem[] {
+  const found = flowProblems
+  flowProblems = []
+  flowExpected = []
+  return found
+}
+
+export function describeProblems(problems: readonly PageProblem[]): string {
+  return `the pages had ${problems.length} problem(s):\n` + problems.map((p) => `  ${p.kind}: ${p.text}`).join('\n')
+}
+
 export interface E2E {
   standin: Standin
   browser: Browser
+  /**
+   * The running flow provokes a console error or a 404 matching `pattern` on purpose (say
+   * why, before it happens): it does not fail the flow. Holds until the flow ends.
+   */
+  expectPageProblem(pattern: RegExp, reason: string): void
   /** A phone-sized context with its own storage. */
   context(): Promise<BrowserContext>
   /**
@@ -93,7 +149,9 @@ export async function signInAs(ctx: BrowserContext, standinUrl: string, uid: num
   const data = login ?? (await devLogin(standinUrl, uid))
   await ctx.addInitScript(
     // A script text, not a function: the bench runs under tsx, whose helper names do not exist in the page.
+    // Only in the app's documents: a new page's blank one has no storage to read.
     `(() => {
+      if (location.origin !== ${JSON.stringify(new URL(standinUrl).origin)}) return
       if (localStorage.getItem('tangyu:cache:LOGIN_STATUS_TOKEN')) return
       localStorage.setItem('tangyu:cache:LOGIN_STATUS_TOKEN', JSON.stringify({ value: ${JSON.stringify(data.token)}, expires: ${data.expires_time} }))
       localStorage.setItem('tangyu:cache:UID', JSON.stringify({ value: ${uid}, expires: ${data.expires_time} }))
@@ -115,6 +173,7 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
   const contexts: BrowserContext[] = []
   const context = async () => {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', permissions: ['microphone', 'camera'] })
+    watchContext(ctx)
     contexts.push(ctx)
     return ctx
   }
@@ -122,6 +181,10 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
   return {
     standin,
     browser,
+    expectPageProblem(pattern, reason) {
+      if (!reason.trim()) throw new Error('say why the flow provokes this page problem')
+      flowExpected.push({ pattern, reason })
+    },
     context,
     signIn,
     async openApp(hash = '', options = {}) {
@@ -132,7 +195,6 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
       }
       if (options.uid) await signIn(ctx, options.uid)
       const page = await ctx.newPage()
-      page.on('pageerror', (err) => console.error('[page error]', err))
       await page.goto(standin.url + '/' + hash)
       return page
     },
@@ -140,6 +202,9 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
       for (const ctx of contexts) await ctx.close().catch(() => undefined)
       await browser.close()
       await standin.close()
+      // What the pages did after the last flow (while closing) fails the file.
+      const late = endFlow()
+      if (late.length) throw new Error(describeProblems(late))
     },
   }
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startE2E, type E2E } from './browser'
+import { seriousViolations } from './a11y'
 import { imAccountOf, p2pSessionId } from '@/utils-im/imAccount'
 import { startCaller, type Caller } from '../standin/im/caller'
 import { imServiceOf } from '../standin/im'
@@ -46,13 +47,12 @@ async function caller(uid: number): Promise<Caller> {
 }
 
 describe('an incoming voice call in Chromium', () => {
-  it('rings, is answered, carries audio both ways, refuses a second caller as busy, and ends on both sides with the call notice, shown in A\'s chat', async () => {
+  it('rings, is answered (both screens pass axe-core), carries audio both ways, refuses a second caller as busy, and ends on both sides with the call notice, shown in A\'s chat', async () => {
     const A = 1
     const context = await e2e.context()
     await e2e.signIn(context, A)
     await context.addInitScript(KEEP_PEER_CONNECTIONS)
     const page = await context.newPage()
-    page.on('pageerror', (err) => console.error('[page error]', err))
     await page.goto(e2e.standin.url + '/')
     await page.locator(HOME).waitFor({ state: 'visible' })
     await expect.poll(() => imServiceOf(e2e.standin.state).isOnline(imAccountOf(A)), { timeout: 15_000 }).toBe(true)
@@ -66,10 +66,12 @@ describe('an incoming voice call in Chromium', () => {
     await callPage.waitFor({ state: 'visible' })
     await callPage.getByText(nickname).waitFor()
     await callPage.getByText('邀请你语音通话').waitFor()
+    expect(await seriousViolations(page)).toEqual([])
 
     await callPage.getByRole('button', { name: '接听' }).click()
     await c.waitFor('signalingAccept')
     await callPage.getByText('已接通').waitFor({ timeout: 15_000 })
+    expect(await seriousViolations(page)).toEqual([])
     const heardByCaller = (await c.receivedAudio(2000, 15_000)).receivedBytes
     await expect.poll(() => receivedBytes(page), { timeout: 15_000 }).toBeGreaterThan(2000)
     const heardByA = await receivedBytes(page)

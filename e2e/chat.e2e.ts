@@ -1,8 +1,8 @@
 // Two members chatting in two browser contexts: 南栀 (member 2, VIP) writes to 远舟 (member 1).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from 'playwright-core'
 import { startE2E, visible, type E2E } from './browser'
+import { seriousViolations } from './a11y'
 import { imAccountOf, p2pSessionId } from '@/utils-im/imAccount'
 
 let e2e: E2E
@@ -36,12 +36,6 @@ const lastRow = (page: Page): Locator => rows(page).last()
 async function typesOfLast(page: Page, n: number): Promise<string[]> {
   const types = await rows(page).evaluateAll((els) => els.map((el) => `${(el as HTMLElement).dataset.test}:${(el as HTMLElement).dataset.type}`))
   return types.slice(-n)
-}
-
-/** Serious and critical accessibility faults that axe-core finds on the page as it is now. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze()
-  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`))
 }
 
 async function send(page: Page, text: string): Promise<void> {

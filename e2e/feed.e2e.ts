@@ -59,8 +59,8 @@ describe('the moments feed in Chromium', () => {
     await openFeed(b)
     const card = b.locator(`${FEED} [data-trend-id]`).first()
     await expect.poll(() => card.textContent()).toContain(TEXT)
-    await card.getByRole('button', { name: '点赞' }).click()
-    await expect.poll(() => card.getByRole('button', { name: '取消点赞' }).textContent()).toContain('1')
+    await card.getByRole('button', { name: '点赞 0', pressed: false }).click()
+    await card.getByRole('button', { name: '点赞 1', pressed: true }).waitFor()
     await card.locator('.trend-card__body').click()
     await b.locator(`${DETAIL} [data-trend-id]`).waitFor()
     await b.locator(`${DETAIL} [data-test="comment-input"]`).fill('照片真好看，是哪片海？')
@@ -86,7 +86,7 @@ describe('the moments feed in Chromium', () => {
 
     // B goes back to the feed and opens A's posts from the card's author: the profile, then "动态".
     await back(b, 'square/detail')
-    await card.getByRole('button', { name: '晚风的主页' }).click()
+    await card.getByRole('button', { name: /^晚风.*的主页$/ }).click()
     const profile = b.locator(PROFILE)
     await profile.locator('[data-test="profile-name"]', { hasText: '晚风' }).waitFor()
     await profile.locator('[data-test="profile-posts"]').click()

@@ -5,6 +5,7 @@ import { dragTopCard } from './deck'
 import { online } from '../tests/im/helpers'
 import { positionOf } from '../standin/places'
 import { nextAnswer, offerAppVersion } from '../tests/helpers/standin'
+import { openLoginPage, phoneLogin } from './phoneLogin'
 
 let e2e: E2E
 beforeAll(async () => {
@@ -54,12 +55,44 @@ describe('the home tab in Chromium', () => {
     expect(e2e.standin.state.likes.get(3)?.get(Number(first))).toBe(2)
   })
 
-  it('a member without a position sees the empty screen and can still open the preferences', async () => {
+  it('without a position the deck has cards on launch as after a tab switch; an empty one says the position is missing, and "开启定位" brings cards once allowed', async () => {
     const page = await openHome(4)
-    await page.locator('[data-test="deck-empty"]').waitFor({ state: 'visible', timeout: 10_000 })
+    const top = page.locator('[data-test="deck-top-card"]')
+    await top.waitFor(visible)
+
+    // The next answer holds no card: back on the tab, the empty deck names the missing position.
+    const emptyAfterTabSwitch = async () => {
+      await nextAnswer(e2e.standin.url, { path: 'userlist/getUserList', status: 200 })
+      await page.locator('.tab-bar [data-tab-index="1"]').click()
+      await page.locator('.tab-bar [data-tab-index="0"]').click()
+      await page.locator('[data-test="deck-no-position"]').waitFor({ state: 'visible', timeout: 10_000 })
+    }
+    await emptyAfterTabSwitch()
+    expect(await page.locator('[data-test="deck-empty"]').textContent()).not.toContain('百米内')
     await page.locator('[data-test="deck-edit"]').click()
     await page.locator(route('index/setting')).waitFor(visible)
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/setting?is_vip=1&sex=1')
+    await page.goBack()
+    await top.waitFor(visible)
+
+    // Still refused: the deck says how to allow it. Allowed: the cards come from the position.
+    await emptyAfterTabSwitch()
+    await page.locator('[data-test="deck-locate"]').click()
+    await page.locator('.notice__text', { hasText: '无法获取你的位置' }).waitFor(visible)
+    await page.context().grantPermissions(['geolocation'])
+    await page.context().setGeolocation(positionOf(e2e.standin.state.members.get(38)!)!)
+    await page.locator('[data-test="deck-locate"]').click()
+    await expect.poll(() => top.getAttribute('data-uid'), { timeout: 10_000 }).toBe('38')
+  })
+
+  it('a member who signs in has "送礼物" on the deck at once, without reloading the app', async () => {
+    const page = await openLoginPage(e2e)
+    const loads: string[] = []
+    page.on('load', () => loads.push(page.url()))
+    await phoneLogin(e2e, page, '13800000010')
+    await page.locator(route('index/index')).waitFor(visible)
+    await page.locator('[data-test="deck-gift"]').waitFor(visible)
+    expect(loads).toEqual([])
   })
 
   it('a member without a sex is sent to the sex page, which saves once and goes on to the me tab', async () => {

@@ -6,7 +6,7 @@ import { positionOf } from '../standin/places'
 import { setPrivilege } from '../tests/helpers/standin'
 import { imServiceOf } from '../standin/im'
 import { memberReports } from '../standin/member-reports'
-import { imAccountOf } from '@/utils-im/imAccount'
+import { imAccountOf, p2pSessionId } from '@/utils-im/imAccount'
 
 let e2e: E2E
 beforeAll(async () => {
@@ -122,17 +122,17 @@ describe('likes in Chromium', () => {
     await page.locator('[data-test="deck-preferences"]').click()
     const preferences = page.locator(route('index/setting'))
     await preferences.waitFor(visible)
-    await expect.poll(() => preferences.locator('[data-test="place"]').textContent()).toBe('上海市/上海市/黄浦区')
+    await expect.poll(() => preferences.locator('[data-test="place"]').textContent()).toBe('上海市/黄浦区')
     await preferences.locator('[data-test="sex-2"]').click()
     await preferences.locator('[data-test="preferences-save"]').click()
     await page.locator(route('index/index')).waitFor(visible)
     await top.waitFor(visible)
     await expect.poll(sexOf).toBe(2)
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('tangyu:user_config') ?? 'null'))
-    expect(stored).toMatchObject({ sex: 2, userAddress: '上海市/上海市/黄浦区', start_age: 18, end_age: 23 })
+    expect(stored).toMatchObject({ sex: 2, userAddress: '上海市/黄浦区', start_age: 18, end_age: 23 })
   })
 
-  it('a VIP member finds a member by number and sends a friend request, which the other member accepts', async () => {
+  it('a VIP member finds a member by number and sends a friend request; the other member accepts it, which opens their conversation on both sides', async () => {
     const searcher = await openHome(2, SHANGHAI)
     await tab(searcher, 4).click()
     await searcher.locator(route('my/my')).locator('[data-test="me-row-search"]').click()
@@ -157,5 +157,17 @@ describe('likes in Chromium', () => {
     await requests.locator('[data-test="request-accept"]').click()
     await other.getByText('已通过啦，快去聊天吧~').waitFor()
     await requests.locator('[data-test="requests-empty"]').waitFor(visible)
+
+    // The friendship opened their conversation: on the accepter's messages tab, and live on the searcher's.
+    const friendshipTip = '你们已成为好友，开始聊天吧'
+    await other.goBack()
+    const accepterRow = other.locator(route('message/message')).locator(`[data-test="session-${p2pSessionId(imAccountOf(2))}"]`)
+    await expect.poll(() => accepterRow.locator('[data-test="session-preview"]').textContent()).toBe(friendshipTip)
+    await searcher.goBack()
+    await tab(searcher, 3).click()
+    const searcherRow = searcher.locator(route('message/message')).locator(`[data-test="session-${p2pSessionId(imAccountOf(9))}"]`)
+    await expect.poll(() => searcherRow.locator('[data-test="session-preview"]').textContent()).toBe(friendshipTip)
+    await searcherRow.locator('[data-test="session-open"]').click()
+    await searcher.locator('[data-test="chat"] .msg__tip-label').filter({ hasText: friendshipTip }).waitFor(visible)
   })
 })

@@ -63,11 +63,17 @@ describe('signing in, in Chromium', () => {
 })
 
 describe('server documents in Chromium', () => {
-  const hostile: Array<[string, string]> = [
-    ['a script', '<h2>协议</h2><script>window.hacked = "script"</script>'],
-    ['an event attribute', '<img src="/nowhere.png" onerror="window.hacked = \'onerror\'"><p onclick="window.hacked = 1">正文</p>'],
-    ['a javascript: link', '<a id="bad" href="javascript:window.hacked=\'link\'">打开</a>'],
-    ['an iframe', '<iframe src="javascript:parent.hacked=\'frame\'"></iframe><iframe srcdoc="<script>parent.hacked=1</script>"></iframe>'],
+  /** A page problem a hostile document provokes on purpose, and why. */
+  type Provoked = [pattern: RegExp, reason: string]
+  const parsedHandler: Provoked = [/^Executing inline event handler violates/, 'the browser reports an event attribute against the policy as soon as the sanitiser parses it, before dropping it']
+  const hostile: Array<[string, string, Provoked[]]> = [
+    ['a script', '<h2>协议</h2><script>window.hacked = "script"</script>', []],
+    ['an event attribute', '<img src="/nowhere.png" onerror="window.hacked = \'onerror\'"><p onclick="window.hacked = 1">正文</p>', [
+      parsedHandler,
+      [/\/nowhere\.png/, 'the picture that carries the event attribute points to nothing, so that its error would fire'],
+    ]],
+    ['a javascript: link', '<a id="bad" href="javascript:window.hacked=\'link\'">打开</a>', []],
+    ['an iframe', '<iframe src="javascript:parent.hacked=\'frame\'"></iframe><iframe srcdoc="<script>parent.hacked=1</script>"></iframe>', []],
   ]
 
   /** The privacy dialog's link to the service agreement, as a signed-out member would open it. */
@@ -100,7 +106,8 @@ describe('server documents in Chromium', () => {
     expect(await page.evaluate(() => document.elementFromPoint(5, 5)?.id)).not.toBe('cover')
   })
 
-  it.each(hostile)('removes %s and runs nothing of it', async (_case, html) => {
+  it.each(hostile)('removes %s and runs nothing of it', async (_case, html, provoked) => {
+    for (const [pattern, reason] of provoked) e2e.expectPageProblem(pattern, reason)
     const page = await openAgreement('<p>说明</p>' + html)
     const doc = page.locator(route('agreement/agreement') + ' .rich-text')
     await doc.locator('p').first().waitFor(visible)

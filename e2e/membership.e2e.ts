@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core'
 import { startE2E, type E2E } from './browser'
 import { route, visible } from './phoneLogin'
 import { notice, openAs, payAtCashier } from './purchase'
+import { nextAnswer } from '../tests/helpers/standin'
 
 let e2e: E2E
 beforeAll(async () => {
@@ -28,6 +29,8 @@ describe('membership on Android, in Chromium', () => {
   it('a member buys VIP through the cashier from the empty deck, and the VIP-only preferences open', async () => {
     const member = () => e2e.standin.state.members.get(5)!
     expect(member().is_vip).toBe(0)
+    // The recommendations answer no card: the empty deck with its "扩大搜索范围".
+    await nextAnswer(e2e.standin.url, { path: 'userlist/getUserList', status: 200 })
     const page = await openAs(e2e, 5)
     await page.locator('[data-test="deck-empty"]').waitFor({ state: 'visible', timeout: 10_000 })
     await page.locator('[data-test="deck-widen"]').click()
@@ -74,7 +77,7 @@ describe('membership on Android, in Chromium', () => {
 
     // "修改" opens the place picker: typed, chosen and confirmed from the keyboard; Escape cancels.
     const place = preferences.locator('[data-test="place"]')
-    await expect.poll(() => place.textContent()).toBe('上海市/上海市/黄浦区')
+    await expect.poll(() => place.textContent()).toBe('上海市/黄浦区')
     await preferences.locator('[data-test="place-edit"]').click()
     await page.getByRole('button', { name: /人民广场/ }).waitFor()
     await page.keyboard.type('灵隐')

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import type { E2E } from './browser'
 import { visible } from './phoneLogin'
 
-/** A signed-in member's app at its start page, placed at `at` (without a place the deck stays empty). */
+/** A signed-in member's app at its start page, placed at `at` (without a place the browser refuses its position). */
 export function openAs(e2e: E2E, uid: number, at?: { longitude: number; latitude: number }): Promise<Page> {
   return e2e.openApp('', { uid, at })
 }

@@ -95,9 +95,25 @@ describe('registration in Chromium', () => {
     await guide.locator('[data-test="avatar-picture"]').waitFor(visible)
     await next.click()
 
-    // 10: two life photos.
+    // 10: two life photos. The guide's cards lie side by side: the front one whole in the middle
+    // of the screen, a neighbour showing at each side.
+    await guide.locator('[data-test="life-add-0"]').click()
+    await guide.locator('[data-test="life-carousel"]').waitFor(visible)
+    const screen = page.viewportSize()!
+    const boxes = await Promise.all((await guide.locator('.carousel__card').all()).map(async (card) => (await card.boundingBox())!))
+    const front = (await guide.locator('.carousel__card--front').boundingBox())!
+    expect(boxes).toHaveLength(3)
+    expect(front.x).toBeGreaterThanOrEqual(0)
+    expect(front.x + front.width).toBeLessThanOrEqual(screen.width)
+    expect(Math.abs(front.x + front.width / 2 - screen.width / 2)).toBeLessThan(2)
+    const sides = boxes.filter((b) => b.x !== front.x).sort((a, b) => a.x - b.x)
+    expect(sides).toHaveLength(2)
+    expect(sides[0].x + sides[0].width).toBeGreaterThan(0)
+    expect(sides[0].x + sides[0].width / 2).toBeLessThan(front.x)
+    expect(sides[1].x).toBeLessThan(screen.width)
+    expect(sides[1].x + sides[1].width / 2).toBeGreaterThan(front.x + front.width)
     for (const slot of [0, 1]) {
-      await guide.locator(`[data-test="life-add-${slot}"]`).click()
+      if (slot > 0) await guide.locator(`[data-test="life-add-${slot}"]`).click()
       await pickFile(page, guide.locator('[data-test="life-pick"]'), `life-${slot}.jpg`, await drawnPicture(page, 600, 800, 'image/jpeg'), 'image/jpeg')
       await guide.locator(`[data-test="life-remove-${slot}"]`).waitFor(visible)
     }
@@ -130,6 +146,7 @@ describe('registration in Chromium', () => {
       annual_income: '10-20万',
       now_address: '浙江省杭州市西湖区',
       old_address: '湖南省岳阳市',
+      in_address: '浙江省',
       opinion_on_love: '先认真谈场恋爱再说',
       start_age: 18,
       my_info: '喜欢海边和老电影。',

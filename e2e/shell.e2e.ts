@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { startE2E, type E2E } from './browser'
+import { nextAnswer } from '../tests/helpers/standin'
+import { seriousViolations } from './a11y'
 
 let e2e: E2E
 beforeAll(async () => {
@@ -11,25 +12,6 @@ afterAll(() => e2e?.close())
 
 const TAB_TEXTS = ['推荐', '喜欢', '动态', '消息', '我']
 const TAB_ROUTES = ['pages/index/index', 'pages/like/like', 'pages/square/square', 'pages/message/message', 'pages/my/my']
-
-type SetAside = (rule: string, target: string) => boolean
-
-/**
- * The product's pinks stay as they are (the selected tab's #fa547c on white is 3.3:1, the feed's
- * white "发动态" on the theme pink): their contrast is the owner's call, so those findings are set
- * aside; every other one counts.
- */
-const PRODUCT_PINKS = ['.tab-bar__item--selected', '.square__post']
-const selectedTabColour: SetAside = (rule, target) => rule === 'color-contrast' && PRODUCT_PINKS.some((pink) => target.includes(pink))
-const loginPageColours: SetAside = (rule) => rule === 'color-contrast'
-
-/** Serious and critical accessibility faults that axe-core finds on the page as it is now. */
-async function seriousViolations(page: Page, setAside: SetAside = selectedTabColour): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze()
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => n.target.join(' ')).filter((t) => !setAside(v.id, t)).map((t) => `${v.id}: ${t}`))
-}
 
 /** Every content-security-policy refusal the page reports from now on. */
 function cspRefusals(page: Page): string[] {
@@ -49,6 +31,9 @@ describe('app shell in Chromium', () => {
     await page.locator('[data-tab-index="1"] .tab-bar__badge', { hasText: '5' }).waitFor()
     expect(await page.locator('[data-tab-index="0"]').getAttribute('aria-current')).toBe('page')
     expect(await page.evaluate(() => location.hash)).toMatch(/^(#\/pages\/index\/index)?$/)
+    // The tab of the window shows the app's flower.
+    const icon = await page.request.get(new URL((await page.locator('link[rel="icon"]').getAttribute('href'))!, page.url()).href)
+    expect([icon.status(), icon.headers()['content-type']]).toEqual([200, 'image/png'])
   })
 
   it('every tab page passes axe-core without serious or critical faults, under the security policy', async () => {
@@ -67,19 +52,21 @@ describe('app shell in Chromium', () => {
     const page = await e2e.openApp('#/pages/login/login')
     const login = page.locator('[data-route="pages/login/login"]')
     await login.waitFor({ state: 'visible' })
-    expect(await seriousViolations(page, loginPageColours)).toEqual([])
+    expect(await seriousViolations(page)).toEqual([])
     const text = login.locator('.privacy__text')
     await text.focus()
     await page.keyboard.press('PageDown')
     await expect.poll(() => text.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
     await login.locator('[data-test="privacy-agree"]').click()
-    expect(await seriousViolations(page, loginPageColours)).toEqual([])
+    expect(await seriousViolations(page)).toEqual([])
     await login.locator('[data-test="agreement-box"]').focus()
     await page.keyboard.press('Space')
     expect(await login.getByRole('checkbox', { name: '我已同意' }).isChecked()).toBe(true)
   })
 
   it('the radar loader animates only transform and opacity', async () => {
+    // The radar shows while the first cards are on their way: their answer is held back.
+    await nextAnswer(e2e.standin.url, { path: 'userlist/getUserList', delayMs: 3000 })
     const page = await e2e.openApp('', { uid: 1 })
     await page.waitForSelector('.index-load .satellite')
     const animated = await page.evaluate(() =>
@@ -90,12 +77,13 @@ describe('app shell in Chromium', () => {
     expect(animated).toEqual(['opacity', 'transform'])
   })
 
-  it('switching to tab 3 shows "消息" in #fa547c and the others in #2c2c2c', async () => {
+  it('switching to tab 3 draws its icon in #fa547c and "消息" in that pink\'s readable shade, the others in #2c2c2c', async () => {
     const page = await e2e.openApp('', { uid: 1 })
     await page.locator('[data-tab-index="3"]').click()
     await page.waitForSelector('[data-route="pages/message/message"]')
     const colours = await page.locator('[data-tab-index] .tab-text').evaluateAll((els) => els.map((el) => getComputedStyle(el).color))
-    expect(colours).toEqual(['rgb(44, 44, 44)', 'rgb(44, 44, 44)', 'rgb(44, 44, 44)', 'rgb(250, 84, 124)', 'rgb(44, 44, 44)'])
+    expect(colours).toEqual(['rgb(44, 44, 44)', 'rgb(44, 44, 44)', 'rgb(44, 44, 44)', 'rgb(201, 31, 85)', 'rgb(44, 44, 44)'])
+    expect(await page.locator('[data-tab-index="3"] path').first().getAttribute('fill')).toBe('#fa547c')
   })
 
   it('a signed-out member\'s guarded call lands on the login page', async () => {

@@ -4,6 +4,7 @@ import { startE2E, type E2E } from './browser'
 import { route, visible } from './phoneLogin'
 import { notice, openAs, payAtCashier } from './purchase'
 import { positionOf } from '../standin/places'
+import { accessibilityFaults } from './a11y'
 
 let e2e: E2E
 beforeAll(async () => {
@@ -18,7 +19,7 @@ async function openHome(uid: number): Promise<Page> {
 }
 
 describe('coins and commission on Android, in Chromium', () => {
-  it('a gift the coins cannot pay opens the top-up sheet; a coin package is bought there and the gift goes out', async () => {
+  it('a gift the coins cannot pay opens the top-up sheet; a coin package is bought there and the gift goes out; both sheets pass the accessibility checks', async () => {
     const member = () => e2e.standin.state.members.get(14)!
     expect(member().integral).toBe(18)
     const page = await openAs(e2e, 14, positionOf(e2e.standin.state.members.get(38)!))
@@ -33,7 +34,10 @@ describe('coins and commission on Android, in Chromium', () => {
     expect(e2e.standin.state.likes.get(14)?.has(recipient) ?? false).toBe(false)
 
     expect(await sheet.locator('[data-test="coin-package"]').first().getAttribute('aria-checked')).toBe('true')
+    expect(await accessibilityFaults(page), 'the top-up sheet').toEqual([])
     await sheet.locator('[data-test="coin-buy"]').click()
+    await page.locator('[data-test="cashier-sheet"]').waitFor(visible)
+    expect(await accessibilityFaults(page), 'the cashier').toEqual([])
     await payAtCashier(page)
     await notice(page).getByText('充值成功').waitFor()
     await expect.poll(() => sheet.locator('[data-test="recharge-balance"]').textContent()).toBe('78')
@@ -45,6 +49,36 @@ describe('coins and commission on Android, in Chromium', () => {
     await expect.poll(() => member().integral).toBe(48)
     await expect.poll(() => e2e.standin.state.likes.get(14)?.get(recipient)).toBe(1)
     expect(e2e.standin.state.money.coinLedger.get(14)!.map((r) => r.mark)).toEqual(['充值60棠屿币', '赠送玫瑰花'])
+  })
+
+  it('the like log\'s top-up sheet sits at the foot of the screen with "充值" in view, however short the list', async () => {
+    // Member 41 holds 17 coins, fewer than a rose; standing where member 40 lives makes her the first card.
+    const page = await openAs(e2e, 41, positionOf(e2e.standin.state.members.get(40)!))
+    const top = page.locator('[data-test="deck-top-card"]')
+    await top.waitFor(visible)
+    expect(await top.getAttribute('data-uid')).toBe('40')
+    await page.locator('[data-test="deck-like"]').click()
+    await expect.poll(() => e2e.standin.state.likes.get(41)?.get(40)).toBe(1)
+    await page.locator('[data-test="deck-log"]').click()
+    const log = page.locator(route('index/log'))
+    await log.locator('[data-test="log-row"]').waitFor(visible)
+    expect(await log.locator('[data-test="log-row"]').count()).toBe(1)
+    await log.locator('[data-test="log-gift"]').click()
+
+    const sheet = log.locator('[data-test="recharge-sheet"]')
+    await sheet.waitFor(visible)
+    const screen = page.viewportSize()!
+    const bottomOf = async (selector: string) => {
+      const box = (await sheet.locator(selector).boundingBox())!
+      return Math.round(box.y + box.height)
+    }
+    await expect.poll(() => bottomOf('.recharge__panel')).toBe(screen.height)
+    const panel = (await sheet.locator('.recharge__panel').boundingBox())!
+    const buy = (await sheet.locator('[data-test="coin-buy"]').boundingBox())!
+    expect(buy.y).toBeGreaterThan(panel.y)
+    expect(buy.y + buy.height).toBeLessThanOrEqual(screen.height)
+    expect(panel.x === 0 && panel.width === screen.width).toBe(true)
+    expect(await sheet.locator('[data-test="recharge-balance"]').textContent()).toBe('17')
   })
 
   it('the coin wallet from the me tab: a package bought at the cashier grows the balance, and "明细" shows it', async () => {

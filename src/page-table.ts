@@ -5,6 +5,7 @@
  * Titles: `null` takes the window default, `''` is an empty title; trailing blanks are kept.
  */
 import { findPage as findIn, type PageEntry, type PageFlags, type PageTable } from '@/platform/host/table'
+import { palette } from '@/app/palette'
 
 export type { PageEntry, PageFlags, PageTable, TabBarConfig, TabEntry, WindowDefaults, NetworkTimeouts } from '@/platform/host/table'
 
@@ -105,7 +106,9 @@ export const pageTable: PageTable = {
     backgroundColor: '#ffffff',
     borderTopColor: '#ffffff',
     color: '#2c2c2c',
-    selectedColor: '#fa547c',
+    // The pink stays for the selected icon; the small label under it takes the pink's readable shade.
+    selectedColor: palette.pink,
+    selectedTextColor: palette.pinkText,
     list: [
       { text: '推荐', route: '/pages/index/index', iconPath: 'static/icon/rea.png', selectedIconPath: 'static/icon/select_rea.png' },
       { text: '喜欢', route: '/pages/like/like', iconPath: 'static/icon/like.png', selectedIconPath: 'static/icon/select_like.png' },

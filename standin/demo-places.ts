@@ -5,6 +5,7 @@
  * a municipality (北京市, 上海市, 重庆市) stands once, as province and city alike. Street
  * parts never contain "省", "市", "区" or "县", so an address splits cleanly into its parts.
  */
+import { joinAddress } from '../src/utils/address'
 
 export interface DemoPlace {
   id: string
@@ -65,5 +66,5 @@ export function demoPlaces(): DemoPlace[] {
 
 /** The address text: "上海市黄浦区人民大道120号", "浙江省杭州市西湖区北山街". */
 export function addressOf(place: DemoPlace): string {
-  return place.province + (place.city === place.province ? '' : place.city) + place.district + place.street
+  return joinAddress([place.province, place.city, place.district, place.street])
 }

@@ -3,6 +3,7 @@ import type { StoredComment, StoredPost } from './feed'
 import { absolute } from './http'
 import type { Member, StandinState } from './state'
 import { shownFacts } from './shown-facts'
+import { serviceMinute, wallClockOf } from './service-time'
 
 /** The object store's cover-frame query of a stored video. */
 export const VIDEO_SNAPSHOT_QUERY = 'x-oss-process=video/snapshot'
@@ -35,17 +36,9 @@ export interface ShownPost {
   create_time: string
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** "2026-05-20 14:03" in the service's own time zone (China, UTC+8). */
-export function serviceTime(ms: number): string {
-  const d = new Date(ms + 8 * 3600_000)
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
-}
-
 function serviceDate(ms: number): { day: number; mouth: number } {
-  const d = new Date(ms + 8 * 3600_000)
-  return { day: d.getUTCDate(), mouth: d.getUTCMonth() + 1 }
+  const { day, month } = wallClockOf(ms)
+  return { day, mouth: month }
 }
 
 /** The writer of a post or a notice; a gone member shows nothing. */
@@ -71,7 +64,7 @@ export function shownPost(state: StandinState, post: StoredPost, viewer: Member,
     is_city: author && author.city !== '' && author.city === viewer.city ? 1 : 0,
     address: post.address,
     ...serviceDate(post.createdAt),
-    create_time: serviceTime(post.createdAt),
+    create_time: serviceMinute(post.createdAt),
   }
 }
 
@@ -93,7 +86,7 @@ function shownComment(state: StandinState, c: StoredComment, viewer: Member, ori
     id: c.id,
     user: { uid: c.uid, avatar: writer ? shownFacts(writer, origin).avatar : '', nickname: writer?.nickname ?? '' },
     content: c.content,
-    create_time: serviceTime(c.createdAt),
+    create_time: serviceMinute(c.createdAt),
     address: c.address,
     is_my: c.uid === viewer.uid ? 1 : 0,
     like: state.feed.comments.likedBy(c.id, viewer.uid) ? { id: 1 } : {},

@@ -14,6 +14,7 @@ import type { LikeChoice, Member, StandinState, VisitRecord } from './state'
 import { shownFacts } from './shown-facts'
 import { visitsTo } from './visits'
 import { areFriends } from './friends'
+import { instantOf, serviceDateTime, wallClockOf } from './service-time'
 
 /** Teaser pictures drawn by the stand-in: /static/teaser/1.svg … TEASERS.svg. */
 export const TEASERS = 6
@@ -89,19 +90,18 @@ export function visitStats(state: StandinState, uid: number): VisitStatsAnswer {
   }
 }
 
-/** "刚刚", "5分钟前", "3小时前", "昨天 14:20", "05-12 14:20": the visit's time as the rows show it. */
+/** "刚刚", "5分钟前", "3小时前", "昨天 14:20", "05-12 14:20": the visit's time as the rows show it, on the service's clock. */
 export function visitTimeText(time: number, now = Date.now()): string {
   const ago = Math.max(0, now - time)
   if (ago < MINUTE_MS) return '刚刚'
   if (ago < HOUR_MS) return `${Math.floor(ago / MINUTE_MS)}分钟前`
   if (ago < DAY_MS) return `${Math.floor(ago / HOUR_MS)}小时前`
-  const at = new Date(time)
-  const two = (n: number) => String(n).padStart(2, '0')
-  const clock = `${two(at.getHours())}:${two(at.getMinutes())}`
-  const yesterday = new Date(now)
-  yesterday.setDate(yesterday.getDate() - 1)
-  if (at.toDateString() === yesterday.toDateString()) return `昨天 ${clock}`
-  return `${two(at.getMonth() + 1)}-${two(at.getDate())} ${clock}`
+  const shown = serviceDateTime(time)
+  const clock = shown.slice(11, 16)
+  const today = wallClockOf(now)
+  const yesterday = serviceDateTime(instantOf(today.year, today.month, today.day - 1)).slice(0, 10)
+  if (shown.startsWith(yesterday)) return `昨天 ${clock}`
+  return `${shown.slice(5, 10)} ${clock}`
 }
 
 export interface VisitRow {

@@ -4,6 +4,7 @@
  * promoters' commission with their withdrawal requests. `demoMoney` writes the demo's into
  * an empty database. Yuan are kept in whole cents, so no sum drifts.
  */
+import { instantOf, wallClockOf } from './service-time'
 import type { StandinState } from './state'
 import type { CoinLedgerStore, CommissionStore, ToppedUpStore, WithdrawalStore } from './store/wallets'
 import type { CreditedStore, OrderStore, TicketStore } from './store/orders'
@@ -124,10 +125,10 @@ function demoCoinLedger(now: number): Array<[number, CoinLedgerRow[]]> {
 
 /** A time on the given day of the month `monthsBack` before now, so the demo always has this month's rows. */
 function dayOf(now: number, monthsBack: number, day: number, hour: number): number {
-  const date = new Date(now)
-  const at = new Date(date.getFullYear(), date.getMonth() - monthsBack, day, hour, 12, 30)
-  const monthStart = new Date(date.getFullYear(), date.getMonth() - monthsBack, 1).getTime()
-  return Math.max(monthStart, Math.min(at.getTime(), now - 60_000))
+  const { year, month } = wallClockOf(now)
+  const at = instantOf(year, month - monthsBack, day, hour, 12, 30)
+  const monthStart = instantOf(year, month - monthsBack, 1)
+  return Math.max(monthStart, Math.min(at, now - 60_000))
 }
 
 function demoCommission(now: number): { account: CommissionAccount; withdrawal: Withdrawal } {
@@ -187,10 +188,3 @@ export function centsOf(value: unknown): number | undefined {
   return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** "2025-05-07 14:03:09", local time, as the service writes times. */
-export function formatTime(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}

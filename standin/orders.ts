@@ -8,9 +8,10 @@
  * never dropped.
  */
 import { randomId } from './http'
-import { formatTime, type CoinLedgerRow, type Credit, type Order, type OrderKind } from './money'
+import { type CoinLedgerRow, type Credit, type Order, type OrderKind } from './money'
 import type { SaleItem } from './catalog'
 import type { Member, StandinState } from './state'
+import { instantOf, parseServiceDateTime, serviceDateTime, wallClockOf } from './service-time'
 
 export const UNPAID_ORDERS_PER_MEMBER = 20
 
@@ -51,12 +52,11 @@ export function recordCoins(state: StandinState, uid: number, row: Omit<CoinLedg
   state.money.coinLedger.add(uid, { ...row, time })
 }
 
-/** End of a membership `months` after its current end (or now, when it has run out). */
+/** End of a membership `months` after its current end (or now, when it has run out), by the service's calendar. */
 function extendedEnd(current: string, months: number, now: number): string {
-  const currentEnd = Date.parse(current.replace(' ', 'T'))
-  const from = new Date(Number.isFinite(currentEnd) && currentEnd > now ? currentEnd : now)
-  from.setMonth(from.getMonth() + months)
-  return formatTime(from.getTime())
+  const currentEnd = parseServiceDateTime(current)
+  const from = wallClockOf(currentEnd !== undefined && currentEnd > now ? currentEnd : now)
+  return serviceDateTime(instantOf(from.year, from.month + months, from.day, from.hour, from.minute, from.second))
 }
 
 /** Gives the member what the item sells. */

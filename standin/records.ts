@@ -31,7 +31,8 @@ export interface Member {
   home_address: string
   marital_status: number
   constellation: string
-  is_have_car: number
+  /** 0 no car, 1 a car, the empty text = not answered. */
+  is_have_car: number | ''
   in_address: string
   start_age: number
   end_age: number

@@ -152,6 +152,15 @@ function ownOrigins(host: string, port: number, url: string): string[] {
   return own
 }
 
+/**
+ * The allowed origins as sources of the security policy. Its grammar has no IPv6 literals
+ * (a browser rejects `http://[::1]:5173` as invalid on every load); a page served from one
+ * is covered by 'self'.
+ */
+function policySources(origins: Iterable<string>): string {
+  return [...origins].filter((origin) => !new URL(origin).hostname.startsWith('[')).join(' ') || "'self'"
+}
+
 /** The headers a web app expects; the policy is the one the built client passes (server HTML keeps inline styles). */
 function securityHeaders(allowed: () => ReadonlySet<string>) {
   return {
@@ -164,7 +173,7 @@ function securityHeaders(allowed: () => ReadonlySet<string>) {
         imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
         mediaSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", 'blob:', 'data:', () => [...allowed()].join(' ') || "'self'"],
+        connectSrc: ["'self'", 'blob:', 'data:', () => policySources(allowed())],
         workerSrc: ["'self'", 'blob:'],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],

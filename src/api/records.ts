@@ -61,8 +61,8 @@ export interface UserProfile extends PrivacySettings {
   /** 1 未婚, 2 离异, 3 丧偶; 0 = not set. */
   marital_status?: number
   constellation?: string
-  /** 0 暂无, 1 已购车. */
-  is_have_car?: number
+  /** 0 暂无, 1 已购车, the empty text = not answered. */
+  is_have_car?: number | ''
   in_address?: string
   start_age: number
   end_age: number

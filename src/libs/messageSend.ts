@@ -4,6 +4,9 @@
  * `idServer`, then replaces it under the same sender and client id ("sent"); a refusal or a
  * failure stores it marked failed ("fail"), also when it never got to its hand-over, so its
  * row can send it again under the same client id or delete it. Nothing here rejects.
+ * The IM client fails a message only when the service refuses it for good or it waited a
+ * minute without a connection; a wait for the send allowance keeps it "sending", and a
+ * resend is paced like any send.
  */
 import type { ImClient, ImError, ImMessage } from '@/platform/im'
 import store from '@/store'

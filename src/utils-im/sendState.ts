@@ -1,7 +1,9 @@
 /**
  * The send state of an own message, from the status the IM client gives it: "sending" from
- * the hand-over until the service answers, "sent" once the service stored it (read by the
- * peer included), "failed" when it was refused or never went out. Received messages have none.
+ * the hand-over until the service answers (waits for a connection or for the send allowance
+ * included), "sent" once the service stored it (read by the peer included), "failed" when it
+ * was refused for good or never went out (a minute without a connection, a failed upload).
+ * Received messages have none.
  */
 import type { ImMessage } from '@/platform/im'
 

@@ -9,6 +9,7 @@
 import { storage } from '@/platform'
 import type { MatchPreferences, SeeLessRule } from '@/api/records'
 import { isRecord } from './answers'
+import { joinAddress } from './address'
 
 export const PREFERENCES_KEY = 'user_config'
 
@@ -168,8 +169,8 @@ export function vipAddressOf(text: string): string | null {
   return province ? `${province},${city},${district}` : `${city},${district}`
 }
 
-/** `userAddress` of a located position: "province/city/district"; null when a level is missing. */
+/** `userAddress` of a located position: "province/city/district" (a municipality once); null when a level is missing. */
 export function locatedAddress(region: AddressParts): string | null {
   const { province, city, district } = region
-  return province && city && district ? `${province}/${city}/${district}` : null
+  return province && city && district ? joinAddress([province, city, district], '/') : null
 }

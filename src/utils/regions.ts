@@ -4,6 +4,7 @@
  * children is a leaf the pickers can finish on. A bad answer gives an empty tree.
  */
 import type { RegionNode } from '@/api/records'
+import { joinAddress } from './address'
 
 export interface Region {
   name: string
@@ -31,7 +32,7 @@ export function parseRegions(data: unknown, depth = 1): Region[] {
 }
 
 export interface ChosenRegion {
-  /** Every chosen level's name joined without a separator. */
+  /** Every chosen level's name joined without a separator (a level equal to its parent once). */
   text: string
   /** The key of the second level (the city), or of the first when the path has one level. */
   cityKey: string
@@ -40,5 +41,5 @@ export interface ChosenRegion {
 /** What a finished pick in a region picker gives; null for an empty path. */
 export function chosenRegion(path: readonly Pick<Region, 'name' | 'city_id'>[]): ChosenRegion | null {
   if (!path.length) return null
-  return { text: path.map((level) => level.name).join(''), cityKey: (path[1] ?? path[0]).city_id }
+  return { text: joinAddress(path.map((level) => level.name)), cityKey: (path[1] ?? path[0]).city_id }
 }

@@ -75,3 +75,17 @@ export function regionTree(): RegionRow[] {
     }
   })
 }
+
+/**
+ * The province-level division an address lies in: the one it starts with, else the one with
+ * a city it starts with (the basic information page saves the city's name alone); "" when
+ * the tree knows neither.
+ */
+export function provinceOf(address: string): string {
+  const text = address.trim()
+  if (!text) return ''
+  const named = TREE.find(([province]) => text.startsWith(province))
+  if (named) return named[0]
+  const byCity = TREE.find(([, cities]) => cities.some((entry) => text.startsWith(typeof entry === 'string' ? entry : entry[0])))
+  return byCity ? byCity[0] : ''
+}

@@ -30,7 +30,7 @@ CREATE TABLE members (
   home_address TEXT NOT NULL,
   marital_status INTEGER NOT NULL,
   constellation TEXT NOT NULL,
-  is_have_car INTEGER NOT NULL,
+  is_have_car ANY NOT NULL,
   in_address TEXT NOT NULL,
   start_age INTEGER NOT NULL,
   end_age INTEGER NOT NULL,
@@ -273,12 +273,16 @@ CREATE TABLE im_messages (
   push_info TEXT,
   anti_spam TEXT,
   delivered INTEGER NOT NULL,
-  withheld INTEGER NOT NULL
+  withheld INTEGER NOT NULL,
+  from_seq INTEGER NOT NULL,
+  to_seq INTEGER NOT NULL
 ) STRICT;
 CREATE INDEX im_messages_by_pair ON im_messages (pair, seq);
-CREATE INDEX im_messages_by_sender ON im_messages (sender, seq);
-CREATE INDEX im_messages_by_receiver ON im_messages (receiver, seq);
+CREATE INDEX im_messages_by_sender ON im_messages (sender, from_seq);
+CREATE INDEX im_messages_by_receiver ON im_messages (receiver, to_seq);
 CREATE INDEX im_messages_by_client_id ON im_messages (sender, id_client);
+CREATE TABLE im_account_seqs (account TEXT PRIMARY KEY, last INTEGER NOT NULL) STRICT, WITHOUT ROWID;
+CREATE TABLE im_openings (occasion TEXT NOT NULL, pair TEXT NOT NULL, PRIMARY KEY (occasion, pair)) STRICT, WITHOUT ROWID;
 CREATE TABLE im_pairs (pair TEXT PRIMARY KEY, last_time INTEGER NOT NULL, kept INTEGER NOT NULL) STRICT, WITHOUT ROWID;
 CREATE TABLE im_conversations (
   id INTEGER PRIMARY KEY,

@@ -5,7 +5,7 @@
 import type { DomainApi } from '../domain-api'
 import { fail, ok, readInt, readPaging } from '../http'
 import { coinPackageOf } from '../catalog'
-import { formatTime } from '../money'
+import { serviceDateTime } from '../service-time'
 import { registerOrderFamily } from '../order-routes'
 
 const MAX_LIMIT = 50
@@ -24,6 +24,6 @@ export default function register(api: DomainApi): void {
     if (typeof paging === 'string') return fail(400, paging)
     const { page, limit } = paging
     const rows = state.money.coinLedger.page(member.uid, (page - 1) * limit, limit)
-    return ok({ data: rows.map((r) => ({ mark: r.mark, pm: r.pm, number: r.number, times: formatTime(r.time) })) })
+    return ok({ data: rows.map((r) => ({ mark: r.mark, pm: r.pm, number: r.number, times: serviceDateTime(r.time) })) })
   })
 }

@@ -6,7 +6,8 @@
  */
 import type { DomainApi } from '../domain-api'
 import { fail, ok, readInt, readPaging } from '../http'
-import { centsOf, formatTime, yuan, type CommissionAccount, type CommissionRow } from '../money'
+import { centsOf, yuan, type CommissionAccount, type CommissionRow } from '../money'
+import { serviceDateTime, wallClockOf } from '../service-time'
 import type { StandinState } from '../state'
 
 const MAX_LIMIT = 50
@@ -39,9 +40,9 @@ interface DayGroup {
 function dayGroups(rows: CommissionRow[], year: number, month: number, type: string | undefined): DayGroup[] {
   const byDay = new Map<string, CommissionRow[]>()
   for (const row of rows) {
-    const at = new Date(row.time)
-    if (at.getFullYear() !== year || at.getMonth() + 1 !== month) continue
-    const day = formatTime(row.time).slice(0, 10)
+    const at = wallClockOf(row.time)
+    if (at.year !== year || at.month !== month) continue
+    const day = serviceDateTime(row.time).slice(0, 10)
     byDay.set(day, [...(byDay.get(day) ?? []), row])
   }
   return [...byDay.entries()]
@@ -55,7 +56,7 @@ function dayGroups(rows: CommissionRow[], year: number, month: number, type: str
         tixian: yuan(sum('extract')),
         list: newest
           .filter((r) => !type || r.type === type)
-          .map((r) => ({ type: r.type, add_time: formatTime(r.time), title: r.title, pm: r.pm, number: yuan(r.cents) })),
+          .map((r) => ({ type: r.type, add_time: serviceDateTime(r.time), title: r.title, pm: r.pm, number: yuan(r.cents) })),
       }
     })
 }

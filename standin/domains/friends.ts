@@ -1,11 +1,13 @@
 /**
  * Member search and friend requests: `findUser` (VIP members only: others are refused with
  * a reason), `applyAddUser`, `getApplyList` (waiting requests, newest first, APPLY_PAGE_SIZE
- * a page; `total` counts them all) and `applyFirend` (2 accept, 3 reject).
+ * a page; `total` counts them all) and `applyFirend` (2 accept, 3 reject); an accepted request
+ * opens the two members' conversation (standin/openings.ts).
  */
 import type { DomainApi } from '../domain-api'
 import { fail, ok, readInt, readPage, readText } from '../http'
 import { shownFacts } from '../shown-facts'
+import { openConversationOn } from '../openings'
 import { addRequest, areFriends, befriend, requestsTo, REQUEST_MESSAGE_MAX, takeRequest } from '../friends'
 
 export const APPLY_PAGE_SIZE = 15
@@ -52,7 +54,10 @@ export default function register(api: DomainApi): void {
     if (status !== 2 && status !== 3) return fail(400, 'status 只能是 2（通过）或 3（拒绝）')
     const request = id === undefined ? undefined : takeRequest(state, member.uid, id)
     if (!request) return fail(400, '这条好友申请不存在或已处理')
-    if (status === 2) befriend(state, request.from_uid, member.uid)
+    if (status === 2) {
+      befriend(state, request.from_uid, member.uid)
+      openConversationOn(state, 'friendship', member.uid, request.from_uid)
+    }
     return ok('')
   })
 }

@@ -24,6 +24,7 @@ import { addressOf, Quota, routeOf, tooOften, tooOftenText } from '../rates'
 import { newMemberId, newMemberStamp, type Member } from '../state'
 import { imTokenOf } from '../tokens'
 import { drawCaptcha, randomCaptchaText } from '../captcha'
+import { imServiceOf } from '../im'
 
 export const SID_COOKIE = 'standin_sid'
 export const SMS_CODE_LIFETIME_MS = 5 * 60_000
@@ -75,12 +76,12 @@ function cookieValue(req: FastifyRequest, name: string): string | undefined {
   return undefined
 }
 
-/** A blank account, as the first login of a new number creates it. */
+/** A blank account, as the first login of a new number creates it: every fact unset (the empty text or 0), none chosen for the member. */
 export function newAccount(uid: number, phone: string): Member {
   return {
     uid, phone, user_type: 1, nickname: '', avatar: '', back_img: '', sex: '', age: 0, high: 0, education: 0,
     school: '', is_in_school: '', work: '', annual_income: '', city: '', now_address: '', old_address: '',
-    home_address: '', marital_status: 0, constellation: '', is_have_car: 0, in_address: '', start_age: 1, end_age: 0,
+    home_address: '', marital_status: 0, constellation: '', is_have_car: '', in_address: '', start_age: 1, end_age: 0,
     opinion_on_love: '', my_info: '', my_info_label: [], wannet_meet: [], my_like: [], more_img: [], real_name: '',
     card_id: '', is_real_name: 0, is_real_avatar: 0, is_vip: 0, vip_end_times: '', is_see_love: 0, is_promoter: 0,
     is_need_tips: 0, tip_num: 0, more_tip: 0, is_hide: 0, is_hide_online: 0, is_hide_vip: 0, is_acc_recommend: 1,
@@ -130,7 +131,7 @@ export default function register(api: DomainApi): void {
     return tooOften(reply, wait, `注册新账号过于频繁，请${Math.ceil(wait / MINUTE_MS)}分钟后再试`)
   }
 
-  /** The login answer; a number seen for the first time becomes a new account (`is_reg` 1), once `refusesNewAccount` allowed it. */
+  /** The login answer; a number seen for the first time becomes a new account (`is_reg` 1), once `refusesNewAccount` allowed it, welcomed by the official account. */
   function signIn(phone: string, req: FastifyRequest) {
     let member = state.members.byPhone(phone)
     let isReg = 0
@@ -138,6 +139,7 @@ export default function register(api: DomainApi): void {
       newAccounts.take(addressOf(req))
       member = newAccount(newMemberId(state), phone)
       state.members.insert(member, newMemberStamp())
+      imServiceOf(state).welcome(member.uid)
       isReg = 1
     }
     const { token, expires_time } = issueToken(state, member.uid)

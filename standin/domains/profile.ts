@@ -5,11 +5,14 @@
  * The real-name flag is the service's own: whenever a body carries `real_name` or `card_id`,
  * `is_real_name` becomes 1 only for a plausible legal name with a valid 18-character card
  * number, and 0 otherwise; the answer carries it.
+ * The region of the member's network address ("IP属地", `in_address`) is the service's too:
+ * this stand-in has no network geography, so it takes the province of the residence the
+ * member gives, whenever one is saved that the region tree knows.
  */
 import type { DomainApi, JsonRecord } from '../domain-api'
 import { fail, ok, readInt } from '../http'
 import type { Member } from '../state'
-import { regionTree } from '../data/regions'
+import { provinceOf, regionTree } from '../data/regions'
 import { LIKE_LABELS, MY_INFO_LABELS, RECONG_LABELS, SCHOOLS, WORKS } from '../data/profile-lists'
 import { isPlausibleLegalName, isValidCard } from '../../src/utils/idCard'
 import { MAX_LIFE_PHOTOS, TOO_MANY_LIFE_PHOTOS } from '../../src/api/profileLimits'
@@ -137,6 +140,8 @@ export default function register(api: DomainApi): void {
     const parsed = parseProfileChanges(body, origin)
     if ('error' in parsed) return fail(400, parsed.error)
     const changes: Partial<Member> = { ...parsed.changes }
+    const region = changes.now_address === undefined ? '' : provinceOf(changes.now_address)
+    if (region) changes.in_address = region
     if ('real_name' in changes || 'card_id' in changes) {
       const realName = changes.real_name ?? member.real_name
       changes.card_id = (changes.card_id ?? member.card_id).trim().toUpperCase()

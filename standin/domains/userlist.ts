@@ -14,8 +14,9 @@
  *
  * A like tells the liked member over IM (the notice the likes tab follows), without naming the
  * liker: who liked a member is privileged, shown only through the likes calls. Members of the
- * demo set `likesBack` like back at once, which makes the like mutual. A block (0, from the
- * profile page) is kept like a pass: the member is never recommended again.
+ * demo set `likesBack` like back at once, which makes the like mutual; a mutual like opens the
+ * two members' conversation (standin/openings.ts). A block (0, from the profile page) is kept
+ * like a pass: the member is never recommended again.
  */
 import { isRecord, type DomainApi } from '../domain-api'
 import { absolute, fail, ok, readInt, readPaging } from '../http'
@@ -25,6 +26,7 @@ import { imServiceOf, NOTICE_URLS } from '../im'
 import { educationLevel } from '../members'
 import { shownFacts, shownOnline } from '../shown-facts'
 import type { DeckCandidate, DeckQuery } from '../store/members'
+import { openConversationOn } from '../openings'
 
 const MAX_LIMIT = 20
 /** An age range's upper end from here on reads "50+": no upper limit. */
@@ -209,6 +211,7 @@ export default function register(api: DomainApi): void {
     record(state, member.uid, other.uid, choice)
     if (choice === 1 && state.likesBack.has(other.uid)) record(state, other.uid, member.uid, 1)
     const mutual = choice === 1 && state.likes.choice(other.uid, member.uid) === 1
+    if (mutual) openConversationOn(state, 'match', member.uid, other.uid)
     return ok({ is_vip: member.is_vip, can_like_num: UNLIMITED_LIKES, all_like: mutual ? 1 : 0 })
   })
 }

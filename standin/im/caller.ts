@@ -11,7 +11,9 @@
  *               tsx standin/im/caller.ts --to 1 [--from 3] [--url http://localhost:5173]
  *               [--ring 20] [--talk 10]
  *   rings for --ring seconds (then cancels), or, when answered, talks --talk seconds with a
- *   tone and closes, printing the audio it sent and received.
+ *   tone and closes, printing the audio it sent and received. It exits 0 once the call ran
+ *   its course (talked, refused, busy or unanswered) and 1 when the caller failed or an
+ *   answered call carried no audio.
  */
 import WebSocket from 'ws'
 import { loadSettings } from '../../build/settings'
@@ -23,6 +25,8 @@ import { nodeRtcParts } from './tone'
 
 /** The app key is the app's setting: the caller is another client of the same app. */
 const APP_KEY = loadSettings().IM_APP_KEY
+/** How often the call's figures are read while the peer is there. */
+const FIGURES_MS = 500
 
 type SignalName = keyof ImSignalingEvents
 export interface CallerEvent {
@@ -46,10 +50,16 @@ export interface Caller {
   close(): Promise<void>
   /** The first event of these names since the last invite (waiting for it when none came yet). */
   waitFor(names: SignalName | SignalName[], timeoutMs?: number): Promise<CallerEvent>
-  /** Joins the last call's audio, sending a tone; resolves once the relay admitted the caller. */
+  /** Joins the last call's audio, sending a tone; resolves once the relay admitted the caller (fails when the call has ended). */
   joinAudio(timeoutMs?: number): Promise<void>
   /** The audio figures now (null while no peer is connected). */
   audioFigures(): Promise<RtcCallFigures | null>
+  /**
+   * The figures of the last call's audio: now while the peer is connected, afterwards the last
+   * ones read while it was (the peer's hang-up takes its connection and its figures with it);
+   * null when it never connected.
+   */
+  callFigures(): Promise<RtcCallFigures | null>
   /** Resolves with the figures once more than `bytes` of the peer's audio arrived. */
   receivedAudio(bytes?: number, timeoutMs?: number): Promise<RtcCallFigures>
   /** Leaves the audio; then closes the channel once answered, or cancels the invitation while it rings. */
@@ -126,7 +136,16 @@ export async function startCaller(o: CallerOptions): Promise<Caller> {
 
   const audioEvents: { name: string; args: unknown[] }[] = []
   let engine: RtcEngine | null = null
+  let lastFigures: RtcCallFigures | null = null
+  let sampler: ReturnType<typeof setInterval> | null = null
+  const readFigures = async (): Promise<RtcCallFigures | null> => {
+    const figures = (await engine?.getStats()) ?? null
+    if (figures) lastFigures = figures
+    return figures
+  }
   const endAudio = (): void => {
+    if (sampler) clearInterval(sampler)
+    sampler = null
     engine?.destroyEngine()
     engine = null
   }
@@ -159,7 +178,10 @@ export async function startCaller(o: CallerOptions): Promise<Caller> {
     async joinAudio(timeoutMs = 10_000) {
       const channelName = current().metaData.channelInfo.name
       endAudio()
+      lastFigures = null
       const parts = await nodeRtcParts(o.tone)
+      // A call refused or closed meanwhile (the busy rule refuses at once) has no audio to join.
+      if (ended()) throw new Error('the call ended before the caller joined its audio')
       const mine = createRtcEngine({ appKey: APP_KEY, logDir: '', logLevel: RTC_LOG_LEVEL.WARNING }, { relay: () => client.rtc, ...parts, statsIntervalMs: 1000 })
       engine = mine
       const names: (keyof RtcEngineEvents)[] = [
@@ -176,8 +198,13 @@ export async function startCaller(o: CallerOptions): Promise<Caller> {
         })
         mine.joinChannel({ token: '', channelName, myUid: o.uid })
       })
+      sampler = setInterval(() => void readFigures(), FIGURES_MS)
+      sampler.unref?.()
     },
     audioFigures: () => engine?.getStats() ?? Promise.resolve(null),
+    async callFigures() {
+      return (await readFigures()) ?? lastFigures
+    },
     async receivedAudio(bytes = 2000, timeoutMs = 10_000) {
       const until = Date.now() + timeoutMs
       for (;;) {
@@ -235,7 +262,74 @@ function positiveNumber(text: string, name: string): number {
   return n
 }
 
-async function main(args: string[]): Promise<void> {
+/** How a call placed from the command line went. */
+export type CallOutcome =
+  /** Rang until the ring time was up, then cancelled. */
+  | { kind: 'unanswered' }
+  /** Refused at once, without the member's id: the member is in another call. */
+  | { kind: 'busy' }
+  /** Refused by the member while it rang. */
+  | { kind: 'rejected' }
+  /** Answered; ended by the caller after the talk time or by the callee. */
+  | { kind: 'talked'; endedBy: 'caller' | 'callee'; figures: RtcCallFigures | null }
+
+export interface PlaceCallOptions {
+  ringMs: number
+  talkMs: number
+  /** Where the caller tells what happens (the terminal, from the command line). */
+  say: (line: string) => void
+}
+
+/** How long a refused audio join waits for the refusal of the invitation that explains it. */
+const REFUSAL_WAIT_MS = 2000
+
+/**
+ * Rings member `to` and carries the call through, telling each step. A refused invitation
+ * takes its channel with it, so an audio join that fails after a refusal is that refusal
+ * (the busy rule refuses at once, often before the caller is in the audio).
+ */
+export async function placeCall(caller: Caller, to: number, o: PlaceCallOptions): Promise<CallOutcome> {
+  const call = await caller.invite(to)
+  o.say(`ringing: channel ${call.metaData.channelInfo.name}, request ${call.requestId}`)
+  const refusal = (waitMs: number) => caller.waitFor('signalingReject', waitMs).then((e) => e, () => null)
+  const refused = (e: CallerEvent): CallOutcome => {
+    const busy = !e.event.attachExt
+    o.say(busy ? `busy: member ${to} is in another call and refused this one at once` : `rejected by member ${to}`)
+    return { kind: busy ? 'busy' : 'rejected' }
+  }
+  // As a caller's phone does, it waits in the audio channel, so the voice starts at the answer.
+  const joinFailure = await caller.joinAudio().then(() => null, (err: unknown) => err)
+  if (joinFailure) {
+    const e = await refusal(REFUSAL_WAIT_MS)
+    if (e) return refused(e)
+    throw joinFailure
+  }
+  const answer = await caller.waitFor(['signalingAccept', 'signalingReject'], o.ringMs).then((e) => e, () => null)
+  if (!answer) {
+    // A cancelled invitation removes its channel: nothing is left to close.
+    await caller.hangUp()
+    o.say('no answer: cancelled')
+    return { kind: 'unanswered' }
+  }
+  if (answer.name === 'signalingReject') {
+    await caller.hangUp()
+    return refused(answer)
+  }
+  o.say('accepted; talking: the caller sends a tone')
+  const endedByCallee = await caller.waitFor('signalingClose', o.talkMs).then(() => true, () => false)
+  const figures = await caller.callFigures()
+  o.say(figures ? `audio: sent ${figures.sentBytes} bytes, received ${figures.receivedBytes} bytes` : 'audio: the callee never connected')
+  await caller.hangUp()
+  o.say(endedByCallee ? `member ${to} hung up` : 'the caller hung up')
+  return { kind: 'talked', endedBy: endedByCallee ? 'callee' : 'caller', figures }
+}
+
+/** 0 once the call ran its course; 1 for an answered call that carried no audio. */
+export function exitCodeOf(outcome: CallOutcome): 0 | 1 {
+  return outcome.kind === 'talked' && !outcome.figures ? 1 : 0
+}
+
+async function main(args: string[]): Promise<number> {
   const url = option(args, 'url', `http://localhost:${process.env.PORT || 5173}`).replace(/\/+$/, '')
   const from = positiveNumber(option(args, 'from', '3'), 'from')
   const to = positiveNumber(option(args, 'to'), 'to')
@@ -244,35 +338,16 @@ async function main(args: string[]): Promise<void> {
   const caller = await startCaller({ url, uid: from })
   console.log(`member ${from} calls member ${to} ...`)
   try {
-    const call = await caller.invite(to)
-    console.log(`ringing: channel ${call.metaData.channelInfo.name}, request ${call.requestId}`)
-    // As a caller's phone does, it waits in the audio channel, so the voice starts at the answer.
-    await caller.joinAudio()
-    const answer = await caller.waitFor(['signalingAccept', 'signalingReject'], ringMs).then((e) => e.name, () => 'no answer' as const)
-    console.log(answer === 'signalingAccept' ? 'accepted' : answer === 'signalingReject' ? 'rejected' : answer)
-    if (answer === 'no answer') {
-      // A cancelled invitation removes its channel: nothing is left to close.
-      await caller.hangUp()
-      console.log('cancelled')
-    } else if (answer === 'signalingAccept') {
-      console.log('talking: the caller sends a tone')
-      const ended = await caller.waitFor('signalingClose', talkMs).then(() => true, () => false)
-      const figures = await caller.audioFigures()
-      console.log(figures ? `audio: sent ${figures.sentBytes} bytes, received ${figures.receivedBytes} bytes` : 'audio: the callee never connected')
-      if (!ended) {
-        await caller.hangUp()
-        console.log('closed')
-      } else {
-        console.log('the callee closed')
-      }
-    }
+    return exitCodeOf(await placeCall(caller, to, { ringMs, talkMs, say: (line) => console.log(line) }))
   } finally {
     await caller.stop()
   }
 }
 
 if (process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href) {
-  main(process.argv.slice(2)).catch((err: unknown) => {
+  // The exit is explicit: @roamhq/wrtc crashes (SIGSEGV) when Node's own teardown frees a
+  // tone's track before its source, so the process ends before that teardown runs.
+  main(process.argv.slice(2)).then((code) => process.exit(code), (err: unknown) => {
     const e = err as { code?: unknown; message?: unknown }
     console.error(e?.code !== undefined ? `failed (${String(e.code)}): ${String(e.message)}` : err instanceof Error ? err.message : err)
     process.exit(1)

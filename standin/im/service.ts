@@ -7,7 +7,8 @@
  * the app reads the counts they announce again at every launch.
  * Limits: a socket must log in within `imLoginWithinMs`; each account sends at most
  * `sendBurst` messages at once and `sendPerSecond` after that (a repeat of a message already
- * stored is free); a black list stops messages and call invitations alike; a muted member
+ * stored is free), told at login; a send past it is refused with 416 and the time until
+ * there is room again; a black list stops messages and call invitations alike; a muted member
  * (`is_im_rule` 0) sends nothing.
  */
 import { randomBytes } from 'node:crypto'
@@ -28,6 +29,7 @@ import type { StandinState } from '../state'
 import { isImTokenOf } from '../tokens'
 import { antiSpamVerdict } from './antispam'
 import { accountOf, memberOf, nameCards } from './cards'
+import { welcomeMessage } from './demo'
 import { Signaling, type SignalResult } from './signaling'
 import { RtcRelay, type RelayDelivery, type RelayResult } from './rtcRelay'
 import { peerOf, ROAMING_LIMIT, sessionIdOf, type Conversation, type ImStore, type MessageReport, type StoredMessage } from './store'
@@ -50,10 +52,12 @@ interface SendAllowance {
 type Answer = { ok: true; data: unknown } | { ok: false; error: WireError }
 
 const okAnswer = (data: unknown = {}): Answer => ({ ok: true, data })
-const refuse = (code: number, message: string): Answer => ({ ok: false, error: { code, message } })
+const refuse = (code: number, message: string, more: Partial<WireError> = {}): Answer => ({ ok: false, error: { code, message, ...more } })
+
+/** Most messages in one answer of `syncMsgs`. */
+export const SYNC_PAGE = 200
 
 const newId = (): string => randomBytes(8).toString('hex')
-
 
 /** The sub-type of a read-once message. */
 export const READ_ONCE_SUBTYPE = 2
@@ -80,7 +84,7 @@ export class ImService {
     private readonly limits: StandinLimits = DEFAULT_LIMITS,
   ) {}
 
-  /** The stored history, conversations and black lists (in the stand-in's database). */
+  /** The stored history, conversations, black lists and openings (in the stand-in's database). */
   get store(): ImStore {
     return this.state.im
   }
@@ -209,7 +213,9 @@ export class ImService {
     if (!self) return refuse(403, '请先登录')
     switch (frame.op) {
       case 'ping':
-        return okAnswer({ time: Date.now() })
+        return okAnswer({ time: Date.now(), seq: this.store.lastSeqOf(self) })
+      case 'syncMsgs':
+        return this.syncRange(self, (frame as RequestFrame<'syncMsgs'>).data)
       case 'sendMsg':
         return this.sendMsg(conn, self, (frame as RequestFrame<'sendMsg'>).data)
       case 'sendMsgReceipt':
@@ -269,7 +275,8 @@ export class ImService {
     conn.clientType = d.clientType
     conn.deviceId = d.deviceId
     entryOf(this.online, d.account, () => new Set()).add(conn)
-    return okAnswer({ account: d.account, clientType: d.clientType, time: Date.now(), epoch: this.store.epoch })
+    const sendAllowance = { burst: this.limits.sendBurst, perSecond: this.limits.sendPerSecond }
+    return okAnswer({ account: d.account, clientType: d.clientType, time: Date.now(), epoch: this.store.epoch, sendAllowance })
   }
 
   private afterLogin(conn: Connection, answer: Answer, frame: RequestFrame<'login'>): void {
@@ -287,7 +294,7 @@ export class ImService {
     this.emitTo(conn, 'sysMsgUnread', { total: 0 })
     const { syncSeq, syncEpoch } = frame.data
     this.syncMessages(conn, self, syncEpoch === this.store.epoch ? syncSeq : 0)
-    this.emitTo(conn, 'syncdone', { seq: this.store.lastSeq })
+    this.emitTo(conn, 'syncdone', { seq: this.store.lastSeqOf(self) })
   }
 
   /** Undelivered messages come as offline ones (and now count as delivered); the rest as roaming. */
@@ -309,10 +316,19 @@ export class ImService {
         this.emitTo(conn, kind, {
           sessionId: sessionIdOf(peer),
           msgs: msgs.map((m) => this.store.toWire(m, self, c)),
-          seq: msgs[msgs.length - 1].seq,
+          seq: this.store.seqOf(msgs[msgs.length - 1], self),
         })
       }
     }
+  }
+
+  /** A range of the account's sequence a client found missing; one page of it at most. */
+  private syncRange(self: string, d: ImRequests['syncMsgs']['data']): Answer {
+    const toSeq = Math.min(d.toSeq, this.store.lastSeqOf(self))
+    const msgs = this.store.since(self, d.afterSeq, toSeq).slice(0, SYNC_PAGE)
+    this.store.markDelivered(msgs.filter((m) => m.to === self).map((m) => m.seq))
+    const upTo = msgs.length === SYNC_PAGE ? this.store.seqOf(msgs[msgs.length - 1], self) : Math.max(toSeq, d.afterSeq)
+    return okAnswer({ msgs: msgs.map((m) => this.store.toWire(m, self)), upTo })
   }
 
   /* ---------- messages ---------- */
@@ -321,10 +337,11 @@ export class ImService {
     if (d.to === self) return refuse(IM_ERRORS.badRequest, '不能给自己发消息')
     if (!memberOf(this.state, d.to)) return refuse(IM_ERRORS.notFound, '没有这个账号')
     const earlier = this.store.repeated(self, d.idClient)
-    if (earlier) return okAnswer({ msg: this.store.toWire(earlier, self), seq: earlier.seq })
+    if (earlier) return okAnswer({ msg: this.store.toWire(earlier, self), seq: earlier.fromSeq })
     if (this.store.blocks(d.to, self)) return refuse(IM_ERRORS.blocked, '对方已将你拉黑，消息被拒收')
     if (memberOf(this.state, self)?.is_im_rule === 0) return refuse(IM_ERRORS.muted, '你已被禁言，请查看系统通知')
-    if (!this.allowSend(self)) return refuse(IM_ERRORS.rateLimited, '发送过于频繁，请稍后再试')
+    const wait = this.sendWait(self)
+    if (wait > 0) return refuse(IM_ERRORS.rateLimited, '发送过于频繁，请稍后再试', { retryAfterMs: wait })
     const verdict = d.type === 'text' ? antiSpamVerdict(d.body ?? '') : undefined
     const m = this.store.add(
       {
@@ -342,26 +359,29 @@ export class ImService {
       verdict !== undefined,
     )
     if (!m.withheld) {
-      const reached = this.emit(d.to, 'msg', () => ({ msg: this.store.toWire(m, d.to), seq: m.seq }))
+      const reached = this.emit(d.to, 'msg', () => ({ msg: this.store.toWire(m, d.to), seq: m.toSeq }))
       if (reached > 0) this.store.markDelivered([m.seq])
       this.sessionChanged(d.to, this.store.conversation(d.to, self))
     }
-    this.emit(self, 'msg', () => ({ msg: this.store.toWire(m, self), seq: m.seq }), conn)
+    this.emit(self, 'msg', () => ({ msg: this.store.toWire(m, self), seq: m.fromSeq }), conn)
     this.sessionChanged(self, this.store.conversation(self, d.to))
-    return okAnswer({ msg: this.store.toWire(m, self), seq: m.seq })
+    return okAnswer({ msg: this.store.toWire(m, self), seq: m.fromSeq })
   }
 
-  /** Takes one message from the account's allowance; false when it is used up. */
-  private allowSend(account: string, now = Date.now()): boolean {
+  /**
+   * Takes one message from the account's allowance: 0 when there was room, else the
+   * milliseconds until there is.
+   */
+  private sendWait(account: string, now = Date.now()): number {
     const { sendBurst, sendPerSecond } = this.limits
     const last = this.allowances.get(account) ?? { tokens: sendBurst, at: now }
     const tokens = Math.min(sendBurst, last.tokens + ((now - last.at) / 1000) * sendPerSecond)
     if (tokens < 1) {
       this.allowances.set(account, { tokens, at: now })
-      return false
+      return Math.ceil(((1 - tokens) / sendPerSecond) * 1000)
     }
     this.allowances.set(account, { tokens: tokens - 1, at: now })
-    return true
+    return 0
   }
 
   private receipt(self: string, d: ImRequests['sendMsgReceipt']['data']): Answer {
@@ -451,6 +471,31 @@ export class ImService {
       content: typeof content === 'string' ? content : JSON.stringify(content),
     }
     return this.emit(accountOf(toUid), 'sysMsg', () => ({ notice }))
+  }
+
+  /**
+   * Opens the conversation of two members with a tip both see at once (a match, a friendship):
+   * sent live to whoever is online and kept for whoever is not, the newest of both lists.
+   * `occasion` names the reason: the same reason for the same pair adds no second tip. A black
+   * list either way opens nothing.
+   */
+  openConversation(byUid: number, withUid: number, occasion: string, text: string): 'opened' | 'repeated' | 'blocked' {
+    const by = accountOf(byUid)
+    const other = accountOf(withUid)
+    if (this.store.blocks(by, other) || this.store.blocks(other, by)) return 'blocked'
+    if (!this.store.markOpened(occasion, by, other)) return 'repeated'
+    const m = this.store.add({ from: by, to: other, idClient: `tip-${newId()}`, time: Date.now(), type: 'tip', body: text }, false)
+    for (const [account, peer] of [[other, by], [by, other]]) {
+      const reached = this.emit(account, 'msg', () => ({ msg: this.store.toWire(m, account), seq: this.store.seqOf(m, account) }))
+      if (account === other && reached > 0) this.store.markDelivered([m.seq])
+      this.sessionChanged(account, this.store.conversation(account, peer))
+    }
+    return 'opened'
+  }
+
+  /** The official welcome a new member finds at the first login, as the demo members do. */
+  welcome(uid: number): void {
+    this.store.add(welcomeMessage(uid, Date.now()), false)
   }
 
   /**

@@ -3,10 +3,12 @@
  * account's conversations (unread count, read times, last message, what it cleared), black
  * lists and reported messages. No sockets here: the service turns the results into frames.
  *
- * Every stored message has a sequence number, increasing across the store and never given
- * twice; clients log in with the greatest one they saw, in the store's epoch (a reset starts
- * a new one). A message's time is the sender's clock when it is within a minute of ours (so
- * the sender's own copy keeps its place), else ours, and always later than the conversation's
+ * Every account numbers the messages of its history 1, 2, 3 ... in the order they were
+ * stored (a message withheld from its receiver has no number there; a recalled or aged-out
+ * one leaves its number unused); clients log in with the number up to which they hold every
+ * message, in the store's epoch (a reset starts a new one), and fetch a range they found
+ * missing. A message's time is the sender's clock when it is within a minute of ours (so the
+ * sender's own copy keeps its place), else ours, and always later than the conversation's
  * previous message: one message per millisecond of a conversation. Each conversation keeps
  * its newest `historyPerConversation` messages; older ones go. Members keep the newest
  * MESSAGE_REPORTS_LIMIT reports, one per reporter and message.
@@ -29,7 +31,8 @@ export interface NewMessage {
   to: string
   idClient: string
   time: number
-  type: SendableType
+  /** What clients send, and the service's own tips. */
+  type: SendableType | 'tip'
   body: string
   attach?: string
   subType?: number
@@ -39,7 +42,12 @@ export interface NewMessage {
 
 /** A message as the store keeps it: what was sent, with its place in the store. */
 export interface StoredMessage extends NewMessage {
+  /** Its place in the whole store (a cleared history ends at one). */
   seq: number
+  /** Its number in the sender's sequence ... */
+  fromSeq: number
+  /** ... and in the receiver's; 0 while it is withheld from the receiver. */
+  toSeq: number
   idServer: string
   /** Reached at least one connection of the receiver. */
   delivered: boolean
@@ -85,7 +93,7 @@ interface MessageRow {
   receiver: string
   id_client: string
   time: number
-  type: SendableType
+  type: StoredMessage['type']
   body: string
   attach: string | null
   sub_type: number | null
@@ -93,9 +101,11 @@ interface MessageRow {
   anti_spam: string | null
   delivered: number
   withheld: number
+  from_seq: number
+  to_seq: number
 }
 
-const MESSAGE_COLUMNS = 'seq, id_server, sender, receiver, id_client, time, type, body, attach, sub_type, push_info, anti_spam, delivered, withheld'
+const MESSAGE_COLUMNS = 'seq, id_server, sender, receiver, id_client, time, type, body, attach, sub_type, push_info, anti_spam, delivered, withheld, from_seq, to_seq'
 const MESSAGE = `SELECT ${MESSAGE_COLUMNS} FROM im_messages`
 
 function messageOf(r: MessageRow): StoredMessage {
@@ -111,6 +121,8 @@ function messageOf(r: MessageRow): StoredMessage {
     ...(r.push_info !== null ? { pushInfo: JSON.parse(r.push_info) as ImPushInfo } : {}),
     ...(r.anti_spam !== null ? { antiSpamInfo: JSON.parse(r.anti_spam) as ImAntiSpamInfo } : {}),
     seq: r.seq,
+    fromSeq: r.from_seq,
+    toSeq: r.to_seq,
     idServer: r.id_server,
     delivered: r.delivered === 1,
     withheld: r.withheld === 1,
@@ -146,8 +158,27 @@ export class ImStore {
     return this.service.imEpoch
   }
 
-  get lastSeq(): number {
+  /** The last number given in the whole store (what a cleared history ends at). */
+  private get lastStoreSeq(): number {
     return this.service.lastId('im_messages')
+  }
+
+  /** The last number of an account's sequence (0 before its first message). */
+  lastSeqOf(account: string): number {
+    return this.db.value<number>('SELECT last FROM im_account_seqs WHERE account = ?', account) ?? 0
+  }
+
+  /** The message's number in `viewer`'s sequence; 0 when it has none there. */
+  seqOf(m: StoredMessage, viewer: string): number {
+    if (m.from === viewer) return m.fromSeq
+    return m.to === viewer ? m.toSeq : 0
+  }
+
+  private numberFor(account: string): number {
+    return this.db.value<number>(
+      'INSERT INTO im_account_seqs (account, last) VALUES (?, 1) ON CONFLICT (account) DO UPDATE SET last = last + 1 RETURNING last',
+      account,
+    )!
   }
 
   private conversationOf(row: ConversationRow): Conversation {
@@ -203,11 +234,21 @@ export class ImStore {
       const kept = this.db.get<{ last_time: number; kept: number }>('SELECT last_time, kept FROM im_pairs WHERE pair = ?', pair)
       const proposed = Math.abs(m.time - now) <= ACCEPTED_CLOCK_SKEW_MS ? Math.floor(m.time) : now
       const time = Math.max(proposed, (kept?.last_time ?? 0) + 1)
-      const stored: StoredMessage = { ...m, time, seq: this.service.nextId('im_messages'), idServer: randomBytes(8).toString('hex'), delivered: false, withheld }
+      const stored: StoredMessage = {
+        ...m,
+        time,
+        seq: this.service.nextId('im_messages'),
+        fromSeq: this.numberFor(m.from),
+        toSeq: withheld ? 0 : this.numberFor(m.to),
+        idServer: randomBytes(8).toString('hex'),
+        delivered: false,
+        withheld,
+      }
       this.db.run(
-        `INSERT INTO im_messages (${MESSAGE_COLUMNS}, pair) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO im_messages (${MESSAGE_COLUMNS}, pair) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         stored.seq, stored.idServer, m.from, m.to, m.idClient, time, m.type, m.body, m.attach ?? null, m.subType ?? null,
-        m.pushInfo ? JSON.stringify(m.pushInfo) : null, m.antiSpamInfo ? JSON.stringify(m.antiSpamInfo) : null, 0, withheld ? 1 : 0, pair,
+        m.pushInfo ? JSON.stringify(m.pushInfo) : null, m.antiSpamInfo ? JSON.stringify(m.antiSpamInfo) : null, 0, withheld ? 1 : 0,
+        stored.fromSeq, stored.toSeq, pair,
       )
       this.db.run(
         'INSERT INTO im_pairs (pair, last_time, kept) VALUES (?, ?, 1) ON CONFLICT (pair) DO UPDATE SET last_time = excluded.last_time, kept = kept + 1',
@@ -261,18 +302,18 @@ export class ImStore {
     return this.db.all<MessageRow>(`${MESSAGE} WHERE pair = ? ORDER BY seq`, pairKey(a, b)).map(messageOf)
   }
 
-  /** The messages of `viewer` after sequence number `afterSeq`, oldest first. */
-  since(viewer: string, afterSeq: number): StoredMessage[] {
+  /** The messages of `viewer` numbered after `afterSeq` (up to `toSeq`), in the order of its sequence. */
+  since(viewer: string, afterSeq: number, toSeq = Number.MAX_SAFE_INTEGER): StoredMessage[] {
     return this.db.all<MessageRow>(
       `SELECT m.* FROM (
-         SELECT ${MESSAGE_COLUMNS} FROM im_messages WHERE sender = ? AND seq > ?
+         SELECT ${MESSAGE_COLUMNS}, from_seq AS own FROM im_messages WHERE sender = ? AND from_seq > ? AND from_seq <= ?
          UNION ALL
-         SELECT ${MESSAGE_COLUMNS} FROM im_messages WHERE receiver = ? AND seq > ? AND withheld = 0
+         SELECT ${MESSAGE_COLUMNS}, to_seq AS own FROM im_messages WHERE receiver = ? AND to_seq > ? AND to_seq <= ?
        ) m
        LEFT JOIN im_conversations c ON c.account = ? AND c.peer = (CASE WHEN m.sender = ? THEN m.receiver ELSE m.sender END)
        WHERE m.seq > coalesce(c.hidden_up_to, 0)
-       ORDER BY m.seq`,
-      viewer, afterSeq, viewer, afterSeq, viewer, viewer,
+       ORDER BY m.own`,
+      viewer, afterSeq, toSeq, viewer, afterSeq, toSeq, viewer, viewer,
     ).map(messageOf)
   }
 
@@ -305,7 +346,7 @@ export class ImStore {
 
   /** Marks messages up to now as no longer part of `account`'s history with `peer`. */
   hideHistory(account: string, peer: string, dropLastMsg: boolean): Conversation {
-    return this.change(account, peer, { hiddenUpTo: this.lastSeq, ...(dropLastMsg ? { lastMsg: null } : {}) })
+    return this.change(account, peer, { hiddenUpTo: this.lastStoreSeq, ...(dropLastMsg ? { lastMsg: null } : {}) })
   }
 
   /** Removes a message everywhere (a recall); answers the conversations that changed. */
@@ -356,6 +397,14 @@ export class ImStore {
     return this.db.value<number>('SELECT 1 FROM im_black_lists WHERE account = ? AND other = ?', account, other) !== undefined
   }
 
+  /**
+   * Notes that the conversation of a pair was opened for `occasion` (a match, a friendship);
+   * answers false when it was before, so the same reason adds no second tip.
+   */
+  markOpened(occasion: string, a: string, b: string): boolean {
+    return this.db.run('INSERT OR IGNORE INTO im_openings (occasion, pair) VALUES (?, ?)', occasion, pairKey(a, b)).changes > 0
+  }
+
   /** Keeps a member's report of a message; a repeat replaces the earlier one. */
   report(report: MessageReport): void {
     this.db.run('DELETE FROM im_message_reports WHERE uid = ? AND id_server = ?', report.uid, report.idServer)
@@ -398,6 +447,7 @@ export class ImStore {
       ...(m.subType !== undefined ? { subType: m.subType } : {}),
       ...(m.pushInfo ? { pushInfo: m.pushInfo } : {}),
       ...(m.antiSpamInfo ? { antiSpamInfo: m.antiSpamInfo } : {}),
+      ...(this.seqOf(m, viewer) ? { seq: this.seqOf(m, viewer) } : {}),
     }
   }
 

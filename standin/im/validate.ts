@@ -202,6 +202,7 @@ const readers: { [O in ImOp]: Reader<ImRequests[O]['data']> } = {
   }),
   ping: record({}),
   sendMsg,
+  syncMsgs: record({ afterSeq: int(0, Number.MAX_SAFE_INTEGER), toSeq: int(0, Number.MAX_SAFE_INTEGER) }),
   sendMsgReceipt: record({ idServer: id }),
   resetSessionUnread: record({ sessionId }),
   getUsers: record({ accounts: list(LIMITS.accounts, account) }),

@@ -22,6 +22,11 @@ export class CommentTable {
     return this.get(id) !== undefined
   }
 
+  /** Every comment, oldest first. */
+  values(): StoredComment[] {
+    return this.db.all<StoredComment>(`${COMMENT} ORDER BY id`)
+  }
+
   /** The comments of a post, oldest first. */
   ofPost(postId: number): StoredComment[] {
     return this.db.all<StoredComment>(`${COMMENT} WHERE post_id = ? ORDER BY created_at, id`, postId)

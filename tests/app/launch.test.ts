@@ -10,6 +10,7 @@ import { onHide, onLaunch, onShow } from '@/app/launch'
 import { THEME_STYLE } from '@/app/theme'
 import { Cache } from '@/utils/cache'
 import { getLikeNewNums, getTrendNoReadNum } from '@/app/badges'
+import { captureConsole, captureDomErrors } from '../helpers/console'
 
 const started = vi.hoisted(() => [] as [number, string][])
 vi.mock('@/libs/imSession', () => ({
@@ -87,13 +88,19 @@ describe('launch', () => {
   it('with the server unreachable still closes the splash and keeps the coin name empty', async () => {
     appConfig.HTTP_REQUEST_URL = 'http://127.0.0.1:9'
     storage.setStorage('hostkitTitle', 'earlier')
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const warn = captureConsole('warn')
+    const dom = captureDomErrors()
     onLaunch()
     expect(deviceRecord.splashClosed).toBe(true)
     await new Promise((r) => setTimeout(r, 300))
     expect(storage.getStorage('inte_names')).toBe('')
     expect(appGlobal().inte_names).toBe('')
     expect(storage.getStorage('hostkitTitle')).toBe('earlier')
+    expect(dom.mock.calls.length).toBeGreaterThan(0)
+    for (const refused of dom.mock.calls) expect(refused).toEqual([expect.objectContaining({ code: 'ECONNREFUSED', port: 9 })])
+    const failed = { msg: '请求失败', status: 1 }
+    expect(warn.mock.calls).toHaveLength(2)
+    expect(warn.mock.calls).toEqual(expect.arrayContaining([['[launch] site_name failed', failed], ['[launch] inte_names failed', failed]]))
   })
 
   it('writes and announces the theme before any answer', () => {
@@ -131,7 +138,7 @@ describe('the badge methods', () => {
     ['a 500 answer without counts', { status: 500, msg: '服务繁忙' }],
     ['a 400 answer without counts', { status: 400, msg: '参数错误' }],
   ])('keep the badges as they were on %s', async (_case, answer) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const warn = captureConsole('warn')
     await signIn(1)
     tabBar.setTabBarBadge(1, '9')
     tabBar.setTabBarBadge(2, '3')
@@ -139,6 +146,11 @@ describe('the badge methods', () => {
     await nextAnswer(standin.url, { path: 'trend/getNewNoReadTrend', ...answer })
     await Promise.all([getLikeNewNums(), getTrendNoReadNum()])
     expect(tabBar.badges().slice(1, 3)).toEqual(['9', '3'])
+    expect(warn.mock.calls).toEqual(expect.arrayContaining([
+      ['[badges] the answer carries no new likes and visits; the badge stays as it was'],
+      ['[badges] the answer carries no unread feed notices; the badge stays as it was'],
+    ]))
+    expect(warn.mock.calls).toHaveLength(2)
   })
 })
 

@@ -1,6 +1,7 @@
 /**
  * IM clients of demo members against a running stand-in, and a recorder of everything a
- * client reports, with waits for an event (already received or still to come).
+ * client reports, with waits for an event (already received or still to come); a bare
+ * socket to the service for frames the client never sends.
  */
 import { afterEach } from 'vitest'
 import WebSocket from 'ws'
@@ -147,4 +148,27 @@ export function receivedMessages(rec: Recorder): Payload<'msg'>[] {
     if (e.name === 'syncOfflineMsgs' || e.name === 'syncRoamingMsgs') return (e.data as Payload<'syncOfflineMsgs'>).msgs
     return []
   })
+}
+
+/** A bare socket to the service; `ask` resolves with the answer to the frame (events are skipped). */
+export async function rawSocket(url: string): Promise<{ ask(frame: string | Buffer | object): Promise<Record<string, unknown>>; close(): void }> {
+  const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/im`)
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve)
+    ws.once('error', reject)
+  })
+  return {
+    ask: (frame) =>
+      new Promise((resolve) => {
+        const onFrame = (data: WebSocket.RawData): void => {
+          const got = JSON.parse(data.toString()) as Record<string, unknown>
+          if (!('re' in got)) return
+          ws.off('message', onFrame)
+          resolve(got)
+        }
+        ws.on('message', onFrame)
+        ws.send(typeof frame === 'string' || Buffer.isBuffer(frame) ? frame : JSON.stringify(frame))
+      }),
+    close: () => ws.close(),
+  }
 }

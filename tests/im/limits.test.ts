@@ -5,12 +5,13 @@ import WebSocket from 'ws'
 import { IM_ERRORS, SIGNALING_ERRORS, type ImError } from '@/platform/im'
 import { CLOSE_CODES } from '@/platform/im/wire'
 import { imServiceOf, imTokenFor } from '../../standin/im'
+import { SYNC_PAGE } from '../../standin/im/service'
 import { MAX_CHANNELS_PER_CREATOR } from '../../standin/im/signaling'
 import { ImStore } from '../../standin/im/store'
 import { openData } from '../../standin/db/data-folder'
 import { ServiceRecord } from '../../standin/store/service'
 import { useStandin } from '../helpers/standin'
-import { APP_KEY, openedMembers, type Member } from './helpers'
+import { APP_KEY, openedMembers, rawSocket, type Member } from './helpers'
 
 const standin = useStandin({ limits: { imLoginWithinMs: 300, sendBurst: 3, sendPerSecond: 1 } })
 const members = openedMembers(standin)
@@ -41,13 +42,23 @@ describe('limits of the IM service', () => {
     ws.close()
   })
 
-  it('lets a burst of messages pass and refuses a flood with an error code', async () => {
-    const a = await as(11)
-    await as(12)
-    const sends = Array.from({ length: 6 }, (_, i) => failure(a.client.sendTextMsg({ scene: 'p2p', to: 'n_12', body: `m${i}` })))
-    const results = await Promise.all(sends)
-    expect(results.slice(0, 3)).toEqual(['ok', 'ok', 'ok'])
-    expect(results.slice(3)).toMatchObject(Array(3).fill({ code: IM_ERRORS.rateLimited, message: '发送过于频繁，请稍后再试', msg: { status: 'fail' } }))
+  it('tells its send allowance at login, lets a burst pass and refuses a flood with 416 and the time until there is room', async () => {
+    const raw = await rawSocket(standin.url)
+    const login = await raw.ask({ id: 1, op: 'login', data: { appkey: APP_KEY, account: 'n_11', token: imTokenFor(standin.state, 11), authType: 1, clientType: 'app', deviceId: 'd1', syncSeq: 0, syncEpoch: '' } })
+    expect(login).toMatchObject({ ok: true, data: { sendAllowance: { burst: 3, perSecond: 1 } } })
+    const send = (i: number) => raw.ask({ id: 10 + i, op: 'sendMsg', data: { scene: 'p2p', to: 'n_12', type: 'text', idClient: `flood-${i}`, time: Date.now(), body: `m${i}` } })
+    const answers = []
+    for (let i = 0; i < 5; i++) answers.push(await send(i))
+    expect(answers.slice(0, 3)).toMatchObject(Array(3).fill({ ok: true }))
+    for (const refused of answers.slice(3)) {
+      expect(refused).toMatchObject({ ok: false, error: { code: IM_ERRORS.rateLimited, message: '发送过于频繁，请稍后再试' } })
+      const wait = (refused as { error: { retryAfterMs: number } }).error.retryAfterMs
+      expect(wait).toBeGreaterThan(0)
+      expect(wait).toBeLessThanOrEqual(1000)
+    }
+    // A repeat of a stored message takes nothing from the allowance.
+    expect(await send(0)).toMatchObject({ ok: true })
+    raw.close()
   })
 
   it('stops call invitations from a member on the black list, and leaves no channel behind a reject or a cancel', async () => {
@@ -90,6 +101,27 @@ describe('limits of the IM service', () => {
 })
 
 describe('the stored history', () => {
+  it('numbers each account\'s messages on its own and answers a range a client found missing, page by page', async () => {
+    const store = imServiceOf(standin.state).store
+    const add = (idClient: string, withheld = false) => store.add({ from: 'n_20', to: 'n_19', idClient, time: Date.now(), type: 'text', body: idClient }, withheld)
+    for (let i = 0; i < SYNC_PAGE; i++) add(`r${i}`)
+    add('held back', true)
+    const last = add('last')
+    // The withheld message has a number on its sender's side only.
+    expect([store.lastSeqOf('n_19'), store.lastSeqOf('n_20')]).toEqual([SYNC_PAGE + 1, SYNC_PAGE + 2])
+    expect([last.toSeq, last.fromSeq]).toEqual([SYNC_PAGE + 1, SYNC_PAGE + 2])
+
+    const raw = await rawSocket(standin.url)
+    await raw.ask({ id: 1, op: 'login', data: { appkey: APP_KEY, account: 'n_19', token: imTokenFor(standin.state, 19), authType: 1, clientType: 'app', deviceId: 'd1', syncSeq: 0, syncEpoch: '' } })
+    const range = (id: number, afterSeq: number) => raw.ask({ id, op: 'syncMsgs', data: { afterSeq, toSeq: 1_000_000 } })
+    const first = (await range(2, 0)) as { data: { msgs: Array<{ seq: number }>; upTo: number } }
+    expect(first.data.msgs.map((m) => m.seq)).toEqual(Array.from({ length: SYNC_PAGE }, (_, i) => i + 1))
+    expect(first.data.upTo).toBe(SYNC_PAGE)
+    expect(await range(3, SYNC_PAGE)).toMatchObject({ ok: true, data: { msgs: [{ idClient: 'last', seq: SYNC_PAGE + 1 }], upTo: SYNC_PAGE + 1 } })
+    raw.close()
+  })
+
+
   it('keeps the newest messages of a conversation up to its bound', () => {
     const { db } = openData(null)
     const store = new ImStore(db, new ServiceRecord(db), 3)

@@ -5,7 +5,7 @@ import { createImClient, parsePushPayload, type ImMessage } from '@/platform/im'
 import type { WireMessage } from '@/platform/im/wire'
 import { imServiceOf, imTokenFor } from '../../standin/im'
 import { useStandin } from '../helpers/standin'
-import { APP_KEY, NodeWebSocket, openedMembers, receivedMessages, Recorder, type Member } from './helpers'
+import { APP_KEY, NodeWebSocket, openedMembers, rawSocket, receivedMessages, Recorder, type Member } from './helpers'
 
 // Bursts of hundreds of messages: a sending allowance that these bursts never reach.
 const standin = useStandin({ limits: { sendBurst: 10_000, sendPerSecond: 10_000 } })
@@ -15,29 +15,6 @@ afterEach(() => {
 })
 
 const as = (uid: number, url = standin.url, state = standin.state): Promise<Member> => members.as(uid, {}, { url, state })
-
-/** A bare socket to the service; `ask` resolves with the answer to the frame (events are skipped). */
-async function rawSocket(url: string): Promise<{ ask(frame: string | Buffer | object): Promise<Record<string, unknown>>; close(): void }> {
-  const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/im`)
-  await new Promise((resolve, reject) => {
-    ws.once('open', resolve)
-    ws.once('error', reject)
-  })
-  return {
-    ask: (frame) =>
-      new Promise((resolve) => {
-        const onFrame = (data: WebSocket.RawData): void => {
-          const got = JSON.parse(data.toString()) as Record<string, unknown>
-          if (!('re' in got)) return
-          ws.off('message', onFrame)
-          resolve(got)
-        }
-        ws.on('message', onFrame)
-        ws.send(typeof frame === 'string' || Buffer.isBuffer(frame) ? frame : JSON.stringify(frame))
-      }),
-    close: () => ws.close(),
-  }
-}
 
 const send = (data: Record<string, unknown>) => ({
   id: 10,

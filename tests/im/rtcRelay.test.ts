@@ -8,6 +8,7 @@ import { startCaller, type Caller } from '../../standin/im/caller'
 import { imServiceOf } from '../../standin/im'
 import { nodeRtcParts } from '../../standin/im/tone'
 import { useStandin } from '../helpers/standin'
+import { captureConsole } from '../helpers/console'
 import { online, type Member } from './helpers'
 
 const standin = useStandin()
@@ -109,8 +110,10 @@ describe('audio between the caller and the callee over the relay', () => {
   })
 
   it('goes on without sending when the microphone is refused, and the member still hears the caller', async () => {
+    const warn = captureConsole('warn')
     const { c, heard } = await answeredCall(4, 2, { micRefused: true })
     expect(await heard.next('onError')).toEqual([RTC_ERRORS.microphone, expect.stringContaining('NotAllowedError')])
+    expect(warn.mock.calls).toEqual([['[rtc] the microphone could not be opened', 'NotAllowedError: Permission denied']])
     expect((await heard.next('onJoinChannel'))[0]).toBe(0)
     expect(await receivedBytes(heard.engine, 2000)).toBeGreaterThan(2000)
     expect((await c.audioFigures())?.receivedBytes ?? 0).toBe(0)
@@ -152,8 +155,11 @@ describe('the relay admits only the two members of the invitation', () => {
     expect(await failure(c.client.rtc.signal('other', 11, offer))).toMatchObject({ code: SIGNALING_ERRORS.notInChannel })
     expect(await failure(c.client.rtc.signal(name, 12, offer))).toMatchObject({ code: SIGNALING_ERRORS.notInChannel })
     expect(await failure(c.client.rtc.signal(name, 11, { kind: 'script', sdp: 'x' } as never))).toMatchObject({ code: IM_ERRORS.badRequest })
-    // The callee's engine takes no second offer in the middle of the call: it stays connected.
+    // The callee's engine takes no second offer in the middle of the call (its audio flowing): it stays connected.
+    await heard.next('onFirstAudioDataReceived')
+    const warn = captureConsole('warn')
     await c.client.rtc.signal(name, 11, offer)
+    await eventually(() => expect(warn.mock.calls).toEqual([['[rtc] a second offer was dropped']]))
     expect((await heard.engine.getStats())?.peer).toBe(10)
     expect(app.client.account).toBe('n_11')
   })

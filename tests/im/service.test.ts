@@ -4,6 +4,7 @@ import { registerFile } from '@/platform/files'
 import { parseJsonObject, type ImError, type ImMessage } from '@/platform/im'
 import { imServiceOf } from '../../standin/im'
 import { devToken, useStandin } from '../helpers/standin'
+import { captureConsole } from '../helpers/console'
 import { memberClient, online, openedMembers, receivedMessages, type Member } from './helpers'
 
 const standin = useStandin()
@@ -192,14 +193,16 @@ describe('conversations and cards', () => {
 
 describe('system notices', () => {
   it.each([
-    ['a like', { url: '/pages/like/like' }, '/pages/like/like'],
-    ['a feed notice', { url: '/pages/square/square', trend_id: 5 }, '/pages/square/square'],
-    ['content that is not JSON', '{not json', ''],
-  ])('delivers %s as a customP2p notice with its url parsed', async (_, content, url) => {
+    ['a like', { url: '/pages/like/like' }, '/pages/like/like', []],
+    ['a feed notice', { url: '/pages/square/square', trend_id: 5 }, '/pages/square/square', []],
+    ['content that is not JSON', '{not json', '', [['[im] custom notice content is not a JSON object', '{not json']]],
+  ])('delivers %s as a customP2p notice with its url parsed', async (_, content, url, warned) => {
     const a = await as(23)
+    const warn = captureConsole('warn')
     expect((await devPost('system-notice', { to_uid: 23, type: 'customP2p', content })).data).toEqual({ reached: 1 })
     const notice = await a.rec.wait('sysMsg')
     expect(notice).toMatchObject({ type: 'customP2p', to: 'n_23', attach: { url } })
+    expect(warn.mock.calls).toEqual(warned)
   })
 
   it('recalls a message on both sides and out of the history', async () => {

@@ -7,6 +7,7 @@ import { Cache } from '@/utils/cache'
 import { savedAccounts } from '@/utils/login'
 import { accountRows, type AccountRow } from '@/utils/accountList'
 import { changeAccount, NEEDS_LOGIN, OFFLINE, SWITCH_FAILED } from '@/libs/accountSwitch'
+import { captureConsole } from '../helpers/console'
 
 const mocks = vi.hoisted(() => ({
   getImToken: vi.fn(),
@@ -91,8 +92,10 @@ describe('switching to a saved account', () => {
     ['the saved token is refused at the record', () => mocks.userInfo.mockRejectedValue(LOGIN_REFUSED), 'login', NEEDS_LOGIN],
   ])('stops with nothing changed when %s', async (_case, arrange, outcome, toast) => {
     arrange()
+    const warn = captureConsole('warn')
     const closePopup = vi.fn()
     expect(await changeAccount(otherRow(), closePopup)).toBe(outcome)
+    expect(warn.mock.calls).toEqual([[`[switch] the switch stopped before anything changed: ${outcome}`]])
     expectUnchanged()
     expect(closePopup).not.toHaveBeenCalled()
     expect(ui.snapshot().toast).toBe(toast)

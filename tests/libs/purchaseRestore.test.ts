@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { eventually } from '../helpers/wait'
+import { captureConsole } from '../helpers/console'
 import { ui } from '@/platform'
 import type { ApiResponse } from '@/api/types'
 import { TransactionState, type IapTransaction } from '@/platform/iap'
@@ -49,6 +50,7 @@ describe('restoring purchases from the settings', () => {
     ['a paid purchase is refused: it stays for the next restore', [tx('a', TransactionState.purchased)], [refused], 'kept', NOT_CONFIRMED, []],
     ['one of two accepted', [tx('a', TransactionState.purchased), tx('b', TransactionState.purchased)], [refused, ok], 'restored', RESTORED, ['b']],
   ] as const)('%s', async (_case, queue, answers, outcome, toast, finished) => {
+    const warn = captureConsole('warn')
     const device = appStore([...queue])
     for (const answer of answers) mocks.iosPays.mockResolvedValueOnce(answer)
     expect(await restorePurchases()).toBe(outcome)
@@ -58,6 +60,8 @@ describe('restoring purchases from the settings', () => {
     )
     expect(device.finished).toEqual(finished)
     expect(ui.snapshot()).toMatchObject({ toast, loading: null })
+    const refusals = answers.filter((answer) => answer === refused).length
+    expect(warn.mock.calls).toEqual(Array(refusals).fill(['[purchase] the service did not take a restored purchase; it stays for the next restore:', '收据无效']))
   })
 
   it('counts a purchase the service took as handed over when its finish fails, and hands it over again at the next restore', async () => {
@@ -78,7 +82,9 @@ describe('restoring purchases from the settings', () => {
 
   it('says so when the App Store cannot be set up, and runs one restore at a time', async () => {
     appStore([tx('a', TransactionState.purchased)], false)
+    const warn = captureConsole('warn')
     expect(await restorePurchases()).toBe('unavailable')
+    expect(warn.mock.calls).toEqual([['[restore] the App Store could not be set up', { code: 'fail', errMsg: 'the App Store cannot be reached' }]])
     expect(ui.snapshot().toast).toBe(NO_STORE)
     expect(mocks.iosPays).not.toHaveBeenCalled()
 

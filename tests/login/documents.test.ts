@@ -8,6 +8,7 @@ import type { ApiResponse } from '@/api/types'
 import AgreementPage from '@/pages/agreement/agreement.vue'
 import InfoPage from '@/pages/info/info.vue'
 import NewsPage from '@/pages/news_details/index.vue'
+import { captureConsole } from '../helpers/console'
 
 const mocks = vi.hoisted(() => ({
   getSysConfig: vi.fn<(key: string) => Promise<ApiResponse<{ data?: unknown }>>>(),
@@ -38,6 +39,13 @@ const openedQuery = (call = 0) => router.parseUrl(mocks.open.mock.calls[call][0]
 // What the sanitiser keeps is checked in Chromium (e2e): happy-dom's DOM defeats DOMPurify, so here
 // the sanitiser falls back to the text alone, and these cases check that nothing hostile gets through either way.
 describe('the sanitiser of server HTML', () => {
+  it('says once, in this DOM, that it shows documents as text alone', () => {
+    const warn = captureConsole('warn')
+    sanitizeHtml('<p>一</p>')
+    sanitizeHtml('<p>二</p>')
+    expect(warn.mock.calls).toEqual([['[rich-text] the HTML sanitiser does not work here: documents are shown as text']])
+  })
+
   it.each([
     ['a script', '<p>协议</p><script>window.hacked = 1</script>', /<script/i],
     ['an event attribute', '<img src="x.png" onerror="window.hacked = 1"><p onclick="steal()">点我</p>', /onerror|onclick/i],
@@ -74,15 +82,17 @@ describe('the document page', () => {
   })
 
   it.each([
-    ['without a title: an empty title', { url: 'all_permit' }, ''],
-    ['a key that names no setting: a blank page, nothing asked', { url: 'user&field=site_name', title: '协议' }, '协议'],
-  ])('%s', async (_case, query, title) => {
+    ['without a title: an empty title', { url: 'all_permit' }, '', []],
+    ['a key that names no setting: a blank page, nothing asked', { url: 'user&field=site_name', title: '协议' }, '协议', [['[agreement] "user&field=site_name" names no document']]],
+  ])('%s', async (_case, query, title, warned) => {
     mocks.getSysConfig.mockResolvedValue({ status: 400, msg: '没有这个配置项', data: {} })
+    const warn = captureConsole('warn')
     const w = openDocument(query)
     await flushPromises()
     expect(mocks.setNavigationBarTitle).toHaveBeenCalledWith(title)
     expect(w.find('.rich-text').text()).toBe('')
     expect(mocks.getSysConfig.mock.calls.length).toBe(query.url === 'all_permit' ? 1 : 0)
+    expect(warn.mock.calls).toEqual(warned)
   })
 })
 
@@ -137,16 +147,18 @@ describe('the article page', () => {
   })
 
   it.each([
-    ['an answer without an article', { id: '12' }, () => Promise.resolve({ status: 400, msg: '文章不存在', data: '' }), false],
-    ['a rejected call', { id: '12' }, () => Promise.reject({ msg: '请求失败', status: 1 }), false],
-    ['no id: goes back at once', {}, () => Promise.resolve({ status: 200, msg: '', data: {} }), true],
-    ['an id that would climb the path: goes back at once', { id: '..' }, () => Promise.resolve({ status: 200, msg: '', data: {} }), true],
-  ])('is blank after %s', async (_case, query, read, wentBack) => {
+    ['an answer without an article', { id: '12' }, () => Promise.resolve({ status: 400, msg: '文章不存在', data: '' }), false, []],
+    ['a rejected call', { id: '12' }, () => Promise.reject({ msg: '请求失败', status: 1 }), false, [['[news] the article could not be read', { msg: '请求失败', status: 1 }]]],
+    ['no id: goes back at once', {}, () => Promise.resolve({ status: 200, msg: '', data: {} }), true, []],
+    ['an id that would climb the path: goes back at once', { id: '..' }, () => Promise.resolve({ status: 200, msg: '', data: {} }), true, []],
+  ])('is blank after %s', async (_case, query, read, wentBack, warned) => {
     mocks.getArticleDetails.mockImplementation(read)
+    const warn = captureConsole('warn')
     const w = openArticle(query)
     await flushPromises()
     expect(w.find('[data-test="article-title"]').exists()).toBe(false)
     expect(mocks.back).toHaveBeenCalledTimes(wentBack ? 1 : 0)
     expect(mocks.getArticleDetails).toHaveBeenCalledTimes(wentBack ? 0 : 1)
+    expect(warn.mock.calls).toEqual(warned)
   })
 })

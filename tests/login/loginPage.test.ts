@@ -154,7 +154,7 @@ describe('the carrier\'s login sheet', () => {
     return mocks.login.mock.calls[0][0]
   }
 
-  it('is a white half-screen sheet without logo, with the pink login button and the terms line', async () => {
+  it('is a white half-screen sheet without logo, with the pink login button and the terms line in readable grey and pink', async () => {
     expect(await sheetSettings()).toEqual({
       fullScreen: false,
       backgroundColor: '#ffffff',
@@ -167,8 +167,8 @@ describe('the carrier\'s login sheet', () => {
         isCenterHint: false,
         prefix: '我已阅读并同意',
         suffix: '并使用本机号码登录',
-        textColor: '#BBBBBB',
-        termsColor: '#FC728D',
+        textColor: '#666666',
+        termsColor: '#c91f55',
         privacyItems: [{ title: '用户服务协议', url: expect.stringContaining('/#/pages/agreement/agreement?url=service_agreement_config') }],
       },
     })

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStandin } from '../helpers/standin'
+import { online } from '../im/helpers'
 
 const standin = useStandin()
 
@@ -153,6 +154,13 @@ describe('login with the SMS code', () => {
     expect(first.data.expires_time).toBeGreaterThan(Date.now() / 1000)
     expect(first.data.expires_time).toBeLessThan(Date.now() / 1000 + 400 * 24 * 3600)
     expect(await b.login(phone, code)).toMatchObject({ status: 400, msg: '请先获取短信验证码' })
+    // The new member's first IM login finds the official welcome, as the demo members do.
+    const uid = [...standin.state.members.values()].find((m) => m.phone === phone)!.uid
+    const im = await online(standin.url, standin.state, uid)
+    const [welcome] = (await im.rec.wait('syncOfflineMsgs')).msgs
+    expect(welcome).toMatchObject({ from: 'n_36', to: `n_${uid}`, type: 'custom', attach: { msg_type: 'admin_send', title: '欢迎来到棠屿' } })
+    expect(im.rec.all('sessions')[0].map((c) => [c.id, c.unread])).toEqual([['p2p-n_36', 1]])
+    await im.client.destroy()
 
     const known = await codeFor('13800000001')
     const again = await known.b.login('13800000001', known.code)

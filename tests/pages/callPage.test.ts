@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { eventually } from '../helpers/wait'
+import { captureConsole } from '../helpers/console'
 import { defineComponent, h } from 'vue'
 import { router, storage, ui } from '@/platform'
 import { mountHost, testTable, type MountedHost } from '@/platform/host/testing'
@@ -164,10 +165,11 @@ describe('the call page, on both routes', () => {
     { name: 'the back key while it rings refuses too', answer: false, act: backKey, after: [...REFUSE, ...UNLOAD] },
     { name: 'hang-up after answering closes the channel', answer: true, act: () => tap('call-hangup'), after: [...CLOSE, ...UNLOAD] },
     { name: 'the back key after answering closes the channel', answer: true, act: backKey, after: [...CLOSE, ...UNLOAD] },
-    { name: 'a failed close still leaves the page', answer: true, close: 'fail' as Answer, act: () => tap('call-hangup'), after: [...CLOSE, ...UNLOAD] },
+    { name: 'a failed close still leaves the page', answer: true, close: 'fail' as Answer, act: () => tap('call-hangup'), after: [...CLOSE, ...UNLOAD], warned: [['关闭频道失败，error：', 10406, '不在频道内，无法关闭']] },
     { name: 'the caller\'s cancel closes it without signalling', answer: false, act: () => onsignalingCancelInvite({ ...invitation(), metaData: invitation().metaData }), after: UNLOAD },
     { name: 'the caller\'s channel close ends it without signalling from the page', answer: true, act: () => onsignalingClose(invitation()), after: UNLOAD },
-  ])('$name', async ({ answer, act, after, close }) => {
+  ])('$name', async ({ answer, act, after, close, warned }) => {
+    const warn = captureConsole('warn')
     for (const route of ['other', 'ios'] as Route[]) {
       log.length = 0
       // The cancel's mark would keep the same invitation out the second time.
@@ -186,6 +188,8 @@ describe('the call page, on both routes', () => {
       expect(log, route).toEqual([...OPEN[route], ...(answer ? ANSWER : []), ...after])
       expect(appGlobal().is_call).toBe(false)
       expect(appGlobal().invite_msg).toEqual({})
+      expect(warn.mock.calls, route).toEqual(warned ?? [])
+      warn.mockClear()
     }
   })
 
@@ -217,11 +221,12 @@ describe('the call page, on both routes', () => {
     expect(mounted.root.querySelector('[data-test="call-speaker"]')?.getAttribute('aria-pressed')).toBe('false')
   })
 
-  it.each<{ name: string; setup: () => void; act: () => void; text: string; signalling: string[] }>([
-    { name: 'a refused answer', setup: () => void (answers.joinAndAccept = 'fail'), act: () => undefined, text: CALL_TEXTS.notConnected, signalling: [] as string[] },
+  it.each<{ name: string; setup: () => void; act: () => void; text: string; signalling: string[]; warned?: unknown[][] }>([
+    { name: 'a refused answer', setup: () => void (answers.joinAndAccept = 'fail'), act: () => undefined, text: CALL_TEXTS.notConnected, signalling: [] as string[], warned: [['[call] the answer was refused', 10404, '频道不存在']] },
     { name: 'a refused audio join', setup: () => undefined, act: () => emit('onJoinChannel', 10406, '', 3, 1), text: CALL_TEXTS.notConnected, signalling: ['im:close {"channelId":"ch-1"}'] },
     { name: 'a caller gone from the audio without a channel close', setup: () => undefined, act: () => emit('onUserLeave', 8, 'lost'), text: CALL_TEXTS.peerLost, signalling: ['im:close {"channelId":"ch-1"}'] },
-  ])('$name leaves the audio, tells the member and closes the page', async ({ setup, act, text, signalling }) => {
+  ])('$name leaves the audio, tells the member and closes the page', async ({ setup, act, text, signalling, warned }) => {
+    const warn = captureConsole('warn')
     CALL_LIMITS.peerGoneMs = 10
     setup()
     await ring('other')
@@ -233,6 +238,7 @@ describe('the call page, on both routes', () => {
     expect(log.filter((l) => l.startsWith('im:') && !l.startsWith('im:joinAndAccept'))).toEqual(signalling)
     expect(log.slice(-UNLOAD.length)).toEqual(UNLOAD)
     expect(appGlobal().is_call).toBe(false)
+    expect(warn.mock.calls).toEqual(warned ?? [])
     CALL_LIMITS.peerGoneMs = 3000
   })
 

@@ -1,6 +1,7 @@
 // Two-sided clearing and read-once messages, the app of member 1 against the stand-in, member 3 (and 4) as peers.
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { devToken, nextAnswer, useStandin } from '../helpers/standin'
+import { captureConsole } from '../helpers/console'
 import WebSocket from 'ws'
 import { appConfig, settings } from '@/config/app'
 import { appGlobal } from '@/appGlobal'
@@ -211,10 +212,12 @@ describe('read-once messages', () => {
   it('a report that fails sends no confirmation; the message stays gone', async () => {
     const msg = await receiveSecret('再看一次')
     await nextAnswer(standin.url, { path: 'userlist/deleteMsg', body: 'not-json' })
+    const warn = captureConsole('warn')
     await open(msg, [])
     await new Promise((r) => setTimeout(r, 300))
     expect(bodies()).not.toContain('再看一次')
     expect(peer.msgs.some((m) => m.type === 'custom')).toBe(false)
+    expect(warn.mock.calls).toEqual([['[chat] the opened read-once message could not be reported; no confirmation is sent', '系统错误']])
   })
 
   it.each([

@@ -3,9 +3,10 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { UserListQuery } from '@/api/requests'
 import type { ApiResponse } from '@/api/types'
 import { callPageHook } from '@/platform/host/lifecycle'
-import { storage } from '@/platform'
+import { storage, ui } from '@/platform'
 import { appGlobal } from '@/appGlobal'
 import IndexPage from '@/pages/index/index.vue'
+import { captureConsole } from '../helpers/console'
 
 const mocks = vi.hoisted(() => ({
   userList: vi.fn(),
@@ -58,6 +59,7 @@ type Step =
   | 'load'
   | 'show'
   | 'sign in'
+  | 'locate'
   | { answer: number; with: ApiResponse<unknown> }
   | { swipe: number }
 
@@ -66,6 +68,7 @@ async function run(page: Page, steps: Step[]): Promise<void> {
     if (step === 'load') callPageHook(page, 'pages/index/index', 'onLoad', {})
     else if (step === 'show') callPageHook(page, 'pages/index/index', 'onShow')
     else if (step === 'sign in') signedIn = true
+    else if (step === 'locate') await page.locate()
     else if ('answer' in step) sent[step.answer].answer(step.with)
     else page.change({ currentIndex: step.swipe, currentItem: page.list[step.swipe], type: 'love' })
     await flushPromises()
@@ -99,7 +102,7 @@ interface Expect {
 }
 
 describe('the home tab\'s recommendation list', () => {
-  it.each<[string, Step[], Expect, { cached?: string; fixFails?: boolean }?]>([
+  it.each<[string, Step[], Expect, { cached?: string; fixFails?: boolean; fixLater?: boolean }?]>([
     ['signed in with a fix: one request of 3 cards; the first show does not refetch',
       ['load', 'show'], { requests: [[1, 3, '121.5,31.2']], loading: true, locates: 1 }],
     ['a position cached in this process is used without locating again',
@@ -124,11 +127,17 @@ describe('the home tab\'s recommendation list', () => {
       { requests: [[1, 3, '121.5,31.2']], list: [5, 6], loading: false, locates: 1 }],
     ['signed out at load: no fix, no request; the show after signing in asks without a position',
       ['load', 'show', 'sign in', 'show'], { requests: [[1, 3, '']], locates: 0 }],
-    ['the fix fails: no request, the prompts run, and the next show asks without a position',
-      ['load', 'show', 'show'], { requests: [[1, 3, '']], locates: 1 }, { fixFails: true }],
+    ['the fix fails: the prompts run and the cards are asked without a position at once, as every later show asks them',
+      ['load', 'show', 'show'], { requests: [[1, 3, ''], [1, 3, '']], locates: 1 }, { fixFails: true }],
+    ['the fix fails, then "开启定位" gets one: the deck starts over from the position',
+      ['load', 'show', { answer: 0, with: cards() }, 'locate'], { requests: [[1, 3, ''], [1, 3, '121.5,31.2']], list: [], loading: true, backToFirst: true, locates: 2 },
+      { fixFails: true, fixLater: true }],
   ])('%s', async (_case, steps, expected, setup = {}) => {
+    const denied = { code: 'denied', errMsg: 'getLocation:fail permission denied' }
+    const warn = captureConsole('warn')
     if (setup.cached) appGlobal().lnglat = setup.cached
-    if (setup.fixFails) mocks.getLocation.mockRejectedValue({ code: 'denied', errMsg: 'getLocation:fail permission denied' })
+    if (setup.fixFails && setup.fixLater) mocks.getLocation.mockRejectedValueOnce(denied)
+    else if (setup.fixFails) mocks.getLocation.mockRejectedValue(denied)
     if (steps.includes('sign in')) signedIn = false
     const page = mountPage()
     await run(page, steps)
@@ -138,6 +147,18 @@ describe('the home tab\'s recommendation list', () => {
     if (expected.backToFirst !== undefined) expect(page.isOnShow).toBe(expected.backToFirst)
     expect(mocks.getLocation).toHaveBeenCalledTimes(expected.locates)
     expect(mocks.checkGps).toHaveBeenCalledTimes(setup.fixFails ? 1 : 0)
+    expect(warn.mock.calls).toEqual(setup.fixFails ? [['[home] the position fix failed; the cards are asked without a position', denied]] : [])
+  })
+
+  it('"开启定位" that still gets no position says how to allow it, where the browser has no settings page to open', async () => {
+    mocks.getLocation.mockRejectedValue({ code: 'denied', errMsg: 'getLocation:fail permission denied' })
+    const warn = captureConsole('warn')
+    const page = mountPage()
+    await run(page, ['load', 'show', 'locate'])
+    expect(ui.snapshot().toast).toBe('无法获取你的位置，请在浏览器的网站设置中允许定位后重试')
+    expect(sent.map((s) => s.body.lnglat)).toEqual([''])
+    expect(warn).toHaveBeenCalledTimes(2)
+    ui.hideToast()
   })
 
   it('sends the stored preferences whole, read again before every request', async () => {
@@ -152,7 +173,7 @@ describe('the home tab\'s recommendation list', () => {
 })
 
 describe('the sex page rule', () => {
-  it.each<[string, boolean, () => Promise<unknown>]>([
+  it.each<[string, boolean, () => Promise<unknown>, unknown[][]?]>([
     ['a summary whose sex is the empty text', true, () => Promise.resolve(ok({ uid: 1, sex: '' }))],
     ['a summary whose sex is null', true, () => Promise.resolve(ok({ uid: 1, sex: null }))],
     ['a summary whose sex is "0"', true, () => Promise.resolve(ok({ uid: 1, sex: '0' }))],
@@ -160,12 +181,14 @@ describe('the sex page rule', () => {
     ['a summary whose sex is 2', false, () => Promise.resolve(ok({ uid: 1, sex: 2 }))],
     ['an error answer whose record has no sex', false, () => Promise.resolve({ status: 400, msg: '错误', data: { sex: 0 } })],
     ['a server failure answered without a record', false, () => Promise.resolve({ status: 500, msg: '服务器内部错误', data: '' })],
-    ['a request that fails outright', false, () => Promise.reject({ msg: '请求失败', status: 1 })],
-  ])('%s: relaunches onto the sex page: %s', async (_case, relaunches, answer) => {
+    ['a request that fails outright', false, () => Promise.reject({ msg: '请求失败', status: 1 }), [['[userSummary] member summary request failed', { msg: '请求失败', status: 1 }]]],
+  ])('%s: relaunches onto the sex page: %s', async (_case, relaunches, answer, warned = []) => {
+    const warn = captureConsole('warn')
     mocks.getUserNowPrice.mockImplementation(answer)
     const page = mountPage()
     await run(page, ['load', 'show'])
     expect(mocks.relaunch.mock.calls).toEqual(relaunches ? [['/pages/my/my_info/sexsave']] : [])
+    expect(warn.mock.calls).toEqual(warned)
   })
 
   it('a summary that arrives after another page covered the tab relaunches nothing', async () => {

@@ -6,6 +6,7 @@ import { ui } from '@/platform'
 import { callPageHook } from '@/platform/host/lifecycle'
 import Intelog from '@/pages/my/intelog.vue'
 import MoneyLog from '@/pages/my/withComm/moneyLog.vue'
+import { captureConsole } from '../helpers/console'
 
 const mocks = vi.hoisted(() => ({ billLog: vi.fn(), commission: vi.fn() }))
 vi.mock('@/api/integral', () => ({ inteGetBillLog: mocks.billLog }))
@@ -78,10 +79,12 @@ describe('the coin ledger', () => {
     mountPage(Intelog, 'pages/my/intelog')
     sent[0].answer(ok(rows(15)))
     await flushPromises()
+    const warn = captureConsole('warn')
     hook('onReachBottom')
     sent[1].fail()
     await flushPromises()
     expect(ui.snapshot()).toMatchObject({ loading: null, toast: '加载失败，请稍后重试' })
+    expect(warn.mock.calls).toEqual([['[listPager] page request failed', 2, { msg: '请求失败', status: 1 }]])
     hook('onReachBottom')
     expect(sent[2].query.page).toBe(2)
   })

@@ -5,6 +5,7 @@ import type { LikeLogQuery } from '@/api/requests'
 import { ui } from '@/platform'
 import { callPageHook } from '@/platform/host/lifecycle'
 import LogPage from '@/pages/index/log.vue'
+import { captureConsole } from '../helpers/console'
 
 const mocks = vi.hoisted(() => ({
   getLikeLog: vi.fn(),
@@ -92,11 +93,13 @@ describe('the like log\'s pages', () => {
   it('a pull-down shows page 1 again and ends the refresh; a page that fails outright ends the indicator and keeps the rows', async () => {
     const page = await openLog()
     await settle(0, rows(1, 3))
+    const warn = captureConsole('warn')
     callPageHook(page.vm, 'pages/index/log', 'onReachBottom')
     sent[1].fail({ msg: '请求失败', status: 1 })
     await flushPromises()
     expect(ui.snapshot().loading).toBeNull()
     expect(shown(page)).toHaveLength(3)
+    expect(warn.mock.calls).toEqual([['[listPager] page request failed', 2, { msg: '请求失败', status: 1 }]])
     callPageHook(page.vm, 'pages/index/log', 'onPullDownRefresh')
     await flushPromises()
     expect(shown(page)).toEqual([])

@@ -94,6 +94,15 @@ describe('the messages tab', () => {
     expect(rows[0].find('img').attributes('src')).toBe('/a36.svg' + picSize(100))
   })
 
+  it('without any conversation it says so; the line goes once a conversation arrives', async () => {
+    const w = await openTab()
+    expect(w.find('[data-test="messages-empty"]').text()).toBe('还没有消息，去首页看看吧')
+    store.commit('im/setSessions', [conversation(7, { last: { type: 'tip', body: '你们已互相喜欢，开始聊天吧' } as Partial<ImMessage> })])
+    await flushPromises()
+    expect(w.find('[data-test="messages-empty"]').exists()).toBe(false)
+    expect(w.find('[data-test="session-preview"]').text()).toBe('你们已互相喜欢，开始聊天吧')
+  })
+
   it('the "新朋友" row shows with its dot while requests are counted, without the number', async () => {
     mocks.getApplyList.mockResolvedValue(ok({ total: 3, data: [] }))
     const w = await openTab()

@@ -5,6 +5,7 @@ import { callPageHook } from '@/platform/host/lifecycle'
 import { mergeTwin, openingPreferences, PREFERENCES_KEY, splitAddress, vipAddressOf } from '@/utils/matchPreferences'
 import SettingPage from '@/pages/index/setting.vue'
 import ScreenPage from '@/pages/my/screen.vue'
+import { captureConsole } from '../helpers/console'
 
 const mocks = vi.hoisted(() => ({
   updateInfo: vi.fn(),
@@ -98,7 +99,7 @@ describe('the match preferences page', () => {
     expect(page.find('[data-test="distance-slider"]').classes()).toContain('van-slider--disabled')
     expect(page.findAll('[aria-checked="true"]')).toHaveLength(0)
     expect(page.findAll('button').filter((b) => b.text() === 'VIP可用，去开通')).toHaveLength(2)
-    expect(text(page, 'place')).toBe('上海市/上海市/黄浦区')
+    expect(text(page, 'place')).toBe('上海市/黄浦区')
     expect(mocks.getLocation).toHaveBeenCalledWith({ type: 'gcj02', highAccuracy: true })
     await page.find('[data-test="place-edit"]').trigger('click')
     expect(ui.snapshot().toast).toBe('请先开通VIP哦')
@@ -118,7 +119,7 @@ describe('the match preferences page', () => {
     await page.find('[data-test="preferences-save"]').trigger('click')
     const saved = storage.getStorage<Record<string, unknown>>(PREFERENCES_KEY)!
     expect(Object.keys(saved)).toEqual(['start_age', 'end_age', 'config', 'juli', 'userLngLat', 'userAddress', 'vipAddRess', 'vipLngLat', 'start_dic', 'end_dic', 'sex', 'is_online', 'is_real_avatar'])
-    expect(saved).toMatchObject({ end_age: 55, juli: 80, userLngLat: '1,2', userAddress: '上海市/上海市/黄浦区', sex: -1, is_real_avatar: true, is_online: false })
+    expect(saved).toMatchObject({ end_age: 55, juli: 80, userLngLat: '1,2', userAddress: '上海市/黄浦区', sex: -1, is_real_avatar: true, is_online: false })
     expect(ui.snapshot().toast).toBe('保存成功')
     expect(mocks.updateInfo).toHaveBeenCalledWith({ start_age: 18, end_age: 55 })
     expect(mocks.switchTab).toHaveBeenCalledWith('/pages/index/index')
@@ -136,16 +137,18 @@ describe('the match preferences page', () => {
     expect(ui.snapshot().toast).toBe(toast)
     await page.find('[data-test="preferences-save"]').trigger('click')
     expect(storage.getStorage(PREFERENCES_KEY)).toMatchObject({ vipAddRess, vipLngLat })
-    expect(text(page, 'place')).toBe(vipAddRess || '上海市/上海市/黄浦区')
+    expect(text(page, 'place')).toBe(vipAddRess || '上海市/黄浦区')
   })
 
   it('a member whose VIP ended sees the located place, and the picked one is saved again unchanged', async () => {
     storage.setStorage(PREFERENCES_KEY, { ...openingPreferences(undefined, undefined), vipAddRess: '上海市,静安区', vipLngLat: '121.44,31.22', userAddress: '浙江省/杭州市/西湖区' })
     mocks.getLocation.mockRejectedValue({ code: 'denied' })
+    const warn = captureConsole('warn')
     const page = await openSetting({ is_vip: '0', sex: '1' })
     expect(text(page, 'place')).toBe('浙江省/杭州市/西湖区')
     await page.find('[data-test="preferences-save"]').trigger('click')
     expect(storage.getStorage(PREFERENCES_KEY)).toMatchObject({ vipAddRess: '上海市,静安区', vipLngLat: '121.44,31.22', userAddress: '浙江省/杭州市/西湖区' })
+    expect(warn.mock.calls).toEqual([['[preferences] the position or its address could not be found', { code: 'denied' }]])
   })
 
   it('a located region without a district keeps the stored place and says why', async () => {

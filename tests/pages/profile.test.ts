@@ -6,6 +6,7 @@ import { callPageHook } from '@/platform/host/lifecycle'
 import { appGlobal } from '@/appGlobal'
 import type { ImClient } from '@/platform/im'
 import UserInfoPage from '@/pages/square/user_info.vue'
+import { captureConsole } from '../helpers/console'
 
 const mocks = vi.hoisted(() => ({
   getOtherUserInfo: vi.fn(),
@@ -206,10 +207,11 @@ describe('report and block', () => {
   })
 
   it.each([
-    ['both steps done', ok(''), () => Promise.resolve(), '已拉黑', false],
-    ['the service refuses: the like button comes back', refused('拉黑失败'), () => Promise.resolve(), '拉黑失败', true],
-    ['the IM black list fails', ok(''), () => Promise.reject(new Error('down')), '屏蔽对方消息失败，请稍后重试', false],
-  ])('a confirmed block, %s', async (_case, answer, setBlack, told, likeBack) => {
+    ['both steps done', ok(''), () => Promise.resolve(), '已拉黑', false, []],
+    ['the service refuses: the like button comes back', refused('拉黑失败'), () => Promise.resolve(), '拉黑失败', true, []],
+    ['the IM black list fails', ok(''), () => Promise.reject(new Error('down')), '屏蔽对方消息失败，请稍后重试', false, [['[profile] adding the member to the IM black list failed', new Error('down')]]],
+  ])('a confirmed block, %s', async (_case, answer, setBlack, told, likeBack, warned) => {
+    const warn = captureConsole('warn')
     let answerBlock: (res: ApiResponse<unknown>) => void = () => undefined
     mocks.like.mockReturnValue(new Promise((resolve) => (answerBlock = resolve)))
     const nim = imClient(setBlack)
@@ -227,6 +229,7 @@ describe('report and block', () => {
     await flushPromises()
     expect(toast()).toBe(told)
     expect(exists(page, 'profile-like')).toBe(likeBack)
+    expect(warn.mock.calls).toEqual(warned)
   })
 
   it('without an IM client the member is told the messages are not blocked yet; cancel does nothing', async () => {

@@ -13,6 +13,7 @@ import LifePage from '@/pages/my/my_info/life.vue'
 import IntroPage from '@/pages/my/my_info/my_intro.vue'
 import SchoolPage from '@/pages/my/my_info/school.vue'
 import LabelPage from '@/pages/my/my_info/label.vue'
+import { captureConsole } from '../helpers/console'
 
 const mocks = vi.hoisted(() => ({
   updateInfo: vi.fn(), updateOtherInfo: vi.fn(), userInfos: vi.fn(), userInfo: vi.fn(), getAllSchool: vi.fn(), getMyInfoLabel: vi.fn(), uploadPickedPicture: vi.fn(),
@@ -243,10 +244,11 @@ describe('the editor pages and their stored record', () => {
   })
 
   it.each([
-    ['fails', (read: HeldRead) => read.fail({ msg: '请求失败', status: 1 }), false],
-    ['is refused', (read: HeldRead) => read.answer({ status: 500, msg: '服务器开小差了', data: null }), false],
-    ['arrives after the pick', (read: HeldRead) => read.answer(record({ school: '南京大学' })), true],
-  ])('the school when the record read %s: a school chosen from the list is still saved', async (_case, settle, late) => {
+    ['fails', (read: HeldRead) => read.fail({ msg: '请求失败', status: 1 }), false, [['[school] the member record could not be read', { msg: '请求失败', status: 1 }]]],
+    ['is refused', (read: HeldRead) => read.answer({ status: 500, msg: '服务器开小差了', data: null }), false, [['[school] the member record could not be read', '服务器开小差了']]],
+    ['arrives after the pick', (read: HeldRead) => read.answer(record({ school: '南京大学' })), true, []],
+  ])('the school when the record read %s: a school chosen from the list is still saved', async (_case, settle, late, warned) => {
+    const warn = captureConsole('warn')
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     const read = held<ApiResponse<unknown>>()
     mocks.userInfo.mockReturnValue(read.promise)
@@ -274,12 +276,14 @@ describe('the editor pages and their stored record', () => {
     await confirm.trigger('click')
     await flushPromises()
     expect(mocks.updateInfo).toHaveBeenCalledWith({ school: '复旦大学' })
+    expect(warn.mock.calls).toEqual(warned)
   })
 
   it.each([
     ['both reads answer', true],
     ['the stored labels cannot be read', false],
   ])('the labels when %s: nothing can be tapped before the lists are in', async (_case, readable) => {
+    const warn = captureConsole('warn')
     const own = held<ApiResponse<unknown>>()
     mocks.userInfo.mockReturnValue(own.promise)
     mocks.getMyInfoLabel.mockResolvedValue({ status: 200, msg: '', data: ['咖啡控', '电影迷', '猫奴'] })
@@ -294,5 +298,6 @@ describe('the editor pages and their stored record', () => {
     expect(chips.every((c) => c.attributes('disabled') === undefined)).toBe(true)
     expect(submit().attributes('disabled') === undefined).toBe(readable)
     if (!readable) expect(ui.snapshot().toast).toBe('标签加载失败，请稍后重试')
+    expect(warn.mock.calls).toEqual(readable ? [] : [['[labels] the stored labels or the label list could not be read', { msg: '请求失败', status: 1 }, '']])
   })
 })

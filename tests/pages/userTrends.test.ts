@@ -6,6 +6,7 @@ import { ui } from '@/platform'
 import { callPageHook } from '@/platform/host/lifecycle'
 import { picSize } from '@/utils/picSize'
 import UserTrendsPage from '@/pages/square/user_trends.vue'
+import { captureConsole } from '../helpers/console'
 
 const mocks = vi.hoisted(() => ({ getOtherUserInfo: vi.fn(), getTrendList: vi.fn() }))
 vi.mock('@/api/user', () => ({ getOtherUserInfo: mocks.getOtherUserInfo }))
@@ -25,11 +26,12 @@ afterEach(() => {
 
 describe('the header of another member\'s posts', () => {
   it.each([
-    ['a profile', () => Promise.resolve(ok(PROFILE)), '晚风', '26岁IP属地：浙江', null],
-    ['a refusal', () => Promise.resolve({ status: 400, msg: '该用户已注销', data: '' }), '', 'IP属地：', '该用户已注销'],
-    ['status 200 without a record', () => Promise.resolve(ok('')), '', 'IP属地：', '该用户不存在'],
-    ['a failed request', () => Promise.reject('网络不给力'), '', 'IP属地：', '网络不给力'],
-  ])('%s', async (_case, answer, name, facts, toast) => {
+    ['a profile', () => Promise.resolve(ok(PROFILE)), '晚风', '26岁IP属地：浙江', null, []],
+    ['a refusal', () => Promise.resolve({ status: 400, msg: '该用户已注销', data: '' }), '', 'IP属地：', '该用户已注销', []],
+    ['status 200 without a record', () => Promise.resolve(ok('')), '', 'IP属地：', '该用户不存在', []],
+    ['a failed request', () => Promise.reject('网络不给力'), '', 'IP属地：', '网络不给力', [['[user_trends] the member could not be read', '网络不给力']]],
+  ])('%s', async (_case, answer, name, facts, toast, warned) => {
+    const warn = captureConsole('warn')
     mocks.getOtherUserInfo.mockImplementation(answer)
     w = mount(UserTrendsPage, { global: { mocks: { $picSize: picSize } } })
     callPageHook(w.vm, 'pages/square/user_trends', 'onLoad', { uid: '3' })
@@ -38,5 +40,6 @@ describe('the header of another member\'s posts', () => {
     expect(w.find('.user-trends__name').text()).toBe(name)
     expect(w.find('.user-trends__facts').text()).toBe(facts)
     expect(ui.snapshot().toast).toBe(toast)
+    expect(warn.mock.calls).toEqual(warned)
   })
 })

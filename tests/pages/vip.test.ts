@@ -5,6 +5,7 @@ import type { ApiResponse } from '@/api/types'
 import { callPageHook } from '@/platform/host/lifecycle'
 import { setPlatform } from '@/platform/system'
 import VipPage from '@/pages/my/vip.vue'
+import { captureConsole } from '../helpers/console'
 
 const api = vi.hoisted(() => ({ userInfos: vi.fn(), getVisitSta: vi.fn(), getSysConfig: vi.fn() }))
 vi.mock('@/api/user', () => ({ userInfos: api.userInfos, getVisitSta: api.getVisitSta }))
@@ -102,9 +103,14 @@ describe('the VIP page', () => {
   it('a member record that does not arrive leaves the empty record', async () => {
     api.userInfos.mockRejectedValue({ msg: '请求失败', status: 1 })
     api.getVisitSta.mockRejectedValue({ msg: '请求失败', status: 1 })
+    const warn = captureConsole('warn')
     const page = await open()
     expect(text(page, 'vip-state')).toBe('未开通VIP')
     expect(text(page, 'vip-page-buy')).toBe('获取VIP')
     expect(page.findComponent({ name: 'likeview' }).props('visitSta')).toEqual({ count: 0, friend_num: 0, see_num: 0, like_me: 0 })
+    expect(warn.mock.calls).toEqual([
+      ['[vip page] the member record could not be read', { msg: '请求失败', status: 1 }],
+      ['[vip page] the visit statistics could not be read', { msg: '请求失败', status: 1 }],
+    ])
   })
 })

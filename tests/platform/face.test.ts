@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { eventually } from '../helpers/wait'
+import { captureConsole } from '../helpers/console'
 import { cloud, face } from '@/platform'
 
 const realDevices = Object.getOwnPropertyDescriptor(navigator, 'mediaDevices')
@@ -17,27 +18,32 @@ afterEach(() => {
 
 describe('the face check in a browser', () => {
   it.each([
-    ['a refused camera', () => Promise.reject(new DOMException('denied', 'NotAllowedError')), '无法使用摄像头：请在浏览器设置中允许本站使用摄像头后重试'],
-    ['no camera at all', () => Promise.reject(new DOMException('none', 'NotFoundError')), '没有找到可用的摄像头，请换一台设备后重试'],
-    ['a browser without camera access', undefined, '没有找到可用的摄像头，请换一台设备后重试'],
-  ])('%s is told in the sheet and reported as a failure once the member closes it', async (_case, getUserMedia, tip) => {
+    ['a refused camera', () => Promise.reject(new DOMException('denied', 'NotAllowedError')), '无法使用摄像头：请在浏览器设置中允许本站使用摄像头后重试', [['[face] the camera could not be opened: NotAllowedError']]],
+    ['no camera at all', () => Promise.reject(new DOMException('none', 'NotFoundError')), '没有找到可用的摄像头，请换一台设备后重试', [['[face] the camera could not be opened: NotFoundError']]],
+    ['a browser without camera access', undefined, '没有找到可用的摄像头，请换一台设备后重试', []],
+  ])('%s is told in the sheet and reported as a failure once the member closes it', async (_case, getUserMedia, tip, warned) => {
+    const warn = captureConsole('warn')
     cameraAnswers(getUserMedia)
     const outcome = face.verify({ certifyId: 'c1' })
     await eventually(() => expect(document.body.querySelector('[data-test="face-tip"]')?.textContent).toBe(tip))
     click('face-give-up')
     await expect(outcome).resolves.toMatchObject({ kind: 'failed', reason: 'camera' })
     expect(sheet()).toBeNull()
+    expect(warn.mock.calls).toEqual(warned)
   })
 
   it('closing the sheet is a failure and lets the camera go', async () => {
     let stopped = 0
     const stream = { getTracks: () => [{ stop: () => stopped++ }] } as unknown as MediaStream
     cameraAnswers(() => Promise.resolve(stream))
+    // happy-dom takes no stand-in stream as the picture's source: the sheet says so and goes on.
+    const warn = captureConsole('warn')
     const outcome = face.verify({ certifyId: 'c1' })
     await eventually(() => expect(document.body.querySelector('[data-test="face-start"]')).not.toBeNull())
     click('face-close')
     await expect(outcome).resolves.toMatchObject({ kind: 'failed', reason: 'cancel' })
     expect(stopped).toBe(1)
+    expect(warn.mock.calls).toEqual([['[face] the camera picture cannot be shown', expect.any(TypeError)]])
   })
 
   it('gives meta information as JSON text', () => {

@@ -5,6 +5,7 @@ import { deviceRecord } from '@/platform/device'
 import { mountHost, testTable, type MountedHost } from '@/platform/host/testing'
 import type { Query } from '@/platform/router'
 import { eventually } from '../helpers/wait'
+import { captureConsole } from '../helpers/console'
 
 const table = testTable([
   { route: 't/home', flags: { tab: true, custom: true } },
@@ -174,17 +175,24 @@ describe('the page stack', () => {
   ] as const)('%s %s is refused and changes nothing', async (kind, url, errMsg) => {
     await start()
     await router.open('/p/one')
+    const error = captureConsole('error')
     await expect(router[kind](url)).rejects.toEqual({ errMsg })
     expect(routes()).toEqual(['t/home', 'p/one'])
+    expect(error.mock.calls).toEqual([[`[router] ${errMsg}`]])
   })
 
   it('refuses a page whose component does not load, and goes on working', async () => {
     const pages = components() as Record<string, Component>
     delete pages['p/two']
     await start('', pages)
+    const error = captureConsole('error')
     await expect(router.open('/p/two')).rejects.toEqual({ errMsg: 'navigateTo:fail could not load "p/two"' })
     await router.open('/p/one')
     expect(routes()).toEqual(['t/home', 'p/one'])
+    expect(error.mock.calls).toEqual([
+      ['[router] could not load p/two', new Error('no test page for p/two')],
+      ['[router] navigateTo:fail could not load "p/two"'],
+    ])
   })
 })
 
@@ -223,9 +231,14 @@ describe('page hooks', () => {
       },
     })
     await start('', { ...components(), 'p/one': broken })
+    const error = captureConsole('error')
     await router.open('/p/one')
     await router.open('/p/two')
     expect(routes()).toEqual(['t/home', 'p/one', 'p/two'])
+    expect(error.mock.calls).toEqual([
+      ['[page] onLoad of p/one failed', new Error('boom')],
+      ['[page] onShow of p/one failed', new Error('late boom')],
+    ])
   })
 
   it('lets the data set in onLoad show in the first render', async () => {
@@ -335,7 +348,9 @@ describe('the address', () => {
   })
 
   it('shows the home tab and a toast for an unknown page', async () => {
+    const error = captureConsole('error')
     await start('/p/gone?x=1')
+    expect(error.mock.calls).toEqual([['[router] the address names no page: "p/gone"']])
     expect(routes()).toEqual(['t/home'])
     expect(ui.snapshot().toast).toBe('页面不存在')
     expect(location.hash).toBe('#/t/home')

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { eventually } from '../helpers/wait'
 import { iap, pay } from '@/platform'
 import { enqueue, QUEUE_LIMIT, readQueue } from '@/platform/iap/queue'
+import { captureConsole } from '../helpers/console'
 
 const outside = vi.hoisted(() => ({ calls: [] as Array<[string, string, unknown]>, answer: vi.fn() }))
 vi.mock('@/platform/outside/call', async (importOriginal) => {
@@ -112,12 +113,14 @@ describe('the App Store', () => {
   })
 
   it.each([
-    ['not JSON', '{oops'],
-    ['not a list', '{"a":1}'],
-    ['a list of other things', '[1,{"transactionIdentifier":""}]'],
-  ])('a stored queue that is %s counts as empty', async (_case, stored) => {
+    ['not JSON', '{oops', [['[iap] the stored queue of transactions is not readable; it counts as empty']]],
+    ['not a list', '{"a":1}', []],
+    ['a list of other things', '[1,{"transactionIdentifier":""}]', []],
+  ])('a stored queue that is %s counts as empty', async (_case, stored, warned) => {
+    const warn = captureConsole('warn')
     localStorage.setItem(QUEUE_KEY, stored)
     expect(readQueue()).toEqual([])
+    expect(warn.mock.calls).toEqual(warned)
   })
 
   it(`keeps at most the newest ${QUEUE_LIMIT} transactions`, () => {

@@ -4,6 +4,7 @@ import { router, tabBar } from '@/platform'
 import { pageTable } from '@/page-table'
 import { loadPage } from '@/pages-loader'
 import { mountHost, type MountedHost } from '@/platform/host/testing'
+import { captureConsole } from '../helpers/console'
 
 let mounted: MountedHost | null = null
 afterEach(() => {
@@ -24,7 +25,9 @@ describe('the tab bar', () => {
     const { root } = await startOnTable()
     tabBar.setTabBarBadge(1, '5')
     tabBar.showTabBarRedDot(2)
+    const error = captureConsole('error')
     tabBar.setTabBarBadge(9, '1')
+    expect(error.mock.calls).toEqual([['[tabBar] setTabBarBadge: there is no tab 9']])
     expect(tabBar.badges()).toEqual([null, '5', null, null, null])
     expect(tabBar.redDots()).toEqual([false, false, true, false, false])
     await nextTick()
@@ -37,14 +40,15 @@ describe('the tab bar', () => {
     tabBar.removeTabBarBadge(2)
   })
 
-  it('starts on the first tab and shows the selected tab in its colour', async () => {
+  it('starts on the first tab and shows the selected tab\'s icon in its colour and its label in the readable shade', async () => {
     const { root } = await startOnTable()
     expect(tabBar.selectedIndex()).toBe(0)
     await router.switchTab('/pages/message/message')
     await nextTick()
     const items = [...root.querySelectorAll<HTMLElement>('.tab-bar__item')]
     expect(items.map((i) => i.textContent?.trim())).toEqual(['推荐', '喜欢', '动态', '消息', '我'])
-    expect(items.map((i) => i.style.color)).toEqual(['#2c2c2c', '#2c2c2c', '#2c2c2c', '#fa547c', '#2c2c2c'])
+    expect(items.map((i) => i.style.color)).toEqual(['#2c2c2c', '#2c2c2c', '#2c2c2c', '#c91f55', '#2c2c2c'])
+    expect(items.map((i) => i.querySelector('path')?.getAttribute('stroke'))).toEqual(['#2c2c2c', '#2c2c2c', '#2c2c2c', '#fa547c', '#2c2c2c'])
     await router.open('/pages/message/chatting')
     await nextTick()
     expect(root.querySelector('.tab-bar')).toBeNull()

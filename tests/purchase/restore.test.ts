@@ -4,6 +4,7 @@ import type { iap } from '@/platform'
 import { TransactionState, type IapTransaction } from '@/platform/iap'
 import { handOverUnfinished, setUpStore, tidyFirstUnfinished } from '@/utils/purchase/restore'
 import { transactionsInHand } from '@/utils/purchase/road'
+import { captureConsole } from '../helpers/console'
 
 const mocks = vi.hoisted(() => ({ iosPays: vi.fn() }))
 vi.mock('@/api/vip', () => ({ iosPays: mocks.iosPays }))
@@ -41,13 +42,17 @@ describe('handing over unfinished purchases (VIP and privilege sheets)', () => {
   })
 
   it.each([
-    ['refused', () => mocks.iosPays.mockResolvedValue({ status: 400, msg: '收据无效', data: '' })],
-    ['lost', () => mocks.iosPays.mockRejectedValue({ msg: '请求失败', status: 1 })],
-  ])('keeps a purchase whose hand-over was %s for the next restore', async (_case, answer) => {
+    ['refused', () => mocks.iosPays.mockResolvedValue({ status: 400, msg: '收据无效', data: '' }),
+      ['[purchase] the service did not take a restored purchase; it stays for the next restore:', '收据无效']],
+    ['lost', () => mocks.iosPays.mockRejectedValue({ msg: '请求失败', status: 1 }),
+      ['[purchase] a restored purchase could not be handed over; it stays for the next restore', { msg: '请求失败', status: 1 }]],
+  ])('keeps a purchase whose hand-over was %s for the next restore', async (_case, answer, warned) => {
     answer()
+    const warn = captureConsole('warn')
     const { s, finished } = store([tx('a', TransactionState.purchased)])
     expect(await handOverUnfinished(s)).toEqual({ handedOver: 0, finished: 0, kept: 1 })
     expect(finished).toEqual([])
+    expect(warn.mock.calls).toEqual([warned])
   })
 
   it('leaves alone a purchase whose receipt is with the service right now, and shares one hand-over between sheets', async () => {
@@ -89,7 +94,9 @@ describe('setting the App Store up', () => {
     broken.raw.init.mockRejectedValue({ code: 'fail', errMsg: 'offline' })
     create.mockReturnValueOnce(broken.s)
     restore.mockClear()
+    const warn = captureConsole('warn')
     await setUpStore(road, ['p'], restore)
     expect(restore).not.toHaveBeenCalled()
+    expect(warn.mock.calls).toEqual([['[purchase] the App Store could not be set up', { code: 'fail', errMsg: 'offline' }]])
   })
 })

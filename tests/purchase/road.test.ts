@@ -5,6 +5,7 @@ import { TransactionState, type IapTransaction } from '@/platform/iap'
 import type { OrderFamily } from '@/utils/purchase/families'
 import { paidConfirmation, PurchaseRoad, type PurchaseOutcome, type PurchaseStep } from '@/utils/purchase/road'
 import type { PollAnswer } from '@/utils/purchase/poll'
+import { captureConsole } from '../helpers/console'
 
 const mocks = vi.hoisted(() => ({ pay: vi.fn(), createIap: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => {
@@ -73,6 +74,9 @@ function road(f: OrderFamily, isIos: boolean, readConfirmation: (res: ApiRespons
   return { road: new PurchaseRoad({ sheet: 'vip', family: f, isIos, readConfirmation, onStep: (s) => steps.push(s), poll: POLL }), steps }
 }
 
+/** What the road logs of an attempt whose request got no answer. */
+const lostRequest = [[expect.stringMatching(/^\[purchase\] attempt vip-\d+ lost a request$/), new Error('offline')]]
+
 const choice = { body: { id: 1, chil_id: 12, is_ios: 0 as const }, productId: 'tangyu.vip.3m', channel: 1 }
 
 /** Runs a purchase to its end, letting the poll's timers run. */
@@ -104,6 +108,7 @@ describe('the purchase road away from iOS', () => {
     ['never confirmed', { paidAt: 0 }, undefined, { kind: 'unconfirmed' }, 11, ['paidAtChannel', 'confirming']],
     ['a lost creation request', { create: new Error('offline') }, undefined, { kind: 'lost' }, 0, []],
   ])('%s', async (_case, script, payFailure, expected, polls, expectedSteps) => {
+    const warn = captureConsole('warn')
     if (payFailure) mocks.pay.mockRejectedValue(payFailure)
     const { f, calls } = family(script)
     const { road: r, steps } = road(f, false)
@@ -112,6 +117,7 @@ describe('the purchase road away from iOS', () => {
     expect(calls.detail.every((body) => (body as { id: number }).id === 501)).toBe(true)
     expect(steps).toEqual(expectedSteps)
     expect(r.busy).toBe(false)
+    expect(warn.mock.calls).toEqual(expected.kind === 'lost' ? lostRequest : [])
   })
 
   it('sends the channel\'s pay type, its origin and the order information unchanged; WeChat for any code but 1', async () => {
@@ -200,6 +206,7 @@ describe('the purchase road on iOS', () => {
     ['verification refused', async () => transaction('t2'), { rePay: refused('收据无效') }, true, { kind: 'receiptRefused' }, false],
     ['verification lost', async () => transaction('t3'), { rePay: new Error('offline') }, true, { kind: 'lost' }, false],
   ])('%s', async (_case, buys, script, handsOver, expected, finishes) => {
+    const warn = captureConsole('warn')
     const { store, finished } = fakeStore(buys)
     const { f, calls } = family(script)
     const { road: r, steps } = road(f, true)
@@ -209,6 +216,7 @@ describe('the purchase road on iOS', () => {
     expect(finished.length > 0).toBe(finishes)
     expect(steps).toEqual(['buyingInStore', 'storeAnswered'])
     expect(mocks.pay).not.toHaveBeenCalled()
+    expect(warn.mock.calls).toEqual(expected.kind === 'lost' ? lostRequest : [])
   })
 
   it('a coin receipt counts only when the answer says SUCCESS', async () => {

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { authHeader, devToken, setPrivilege, useStandin } from '../helpers/standin'
 import { visitTimeText } from '../../standin/likes'
+import { instantOf } from '../../standin/service-time'
 
 const standin = useStandin()
 
@@ -105,10 +106,11 @@ describe('who visited me', () => {
     expect(visitTimeText(now - ago, now)).toBe(text)
   })
 
-  it('older visits read "昨天" and the time, then the date and the time', () => {
-    const now = new Date(2026, 4, 12, 10, 0).getTime()
-    expect(visitTimeText(new Date(2026, 4, 11, 8, 5).getTime(), now)).toBe('昨天 08:05')
-    expect(visitTimeText(new Date(2026, 4, 2, 21, 30).getTime(), now)).toBe('05-02 21:30')
+  it('older visits read "昨天" and the time, then the date and the time, on the service\'s clock', () => {
+    const now = instantOf(2026, 5, 12, 10, 0)
+    expect(visitTimeText(instantOf(2026, 5, 11, 8, 5), now)).toBe('昨天 08:05')
+    expect(visitTimeText(instantOf(2026, 5, 2, 21, 30), now)).toBe('05-02 21:30')
+    expect(visitTimeText(instantOf(2026, 2, 28, 23, 50), instantOf(2026, 3, 1, 23, 55))).toBe('昨天 23:50')
   })
 })
 

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { authHeader, devToken, setPayConfirm, useStandin } from '../helpers/standin'
 import { signReceipt } from '../../standin/receipts'
 import { UNPAID_ORDERS_PER_MEMBER } from '../../standin/orders'
+import { wallClockOf } from '../../standin/service-time'
 
 const standin = useStandin()
 
@@ -211,8 +212,8 @@ describe('commission and withdrawals', () => {
     expect(await post('withdrawal/withdrawal', { price: 200 }, 3)).toMatchObject({ status: 200 })
     expect(await post('withdrawal/withdrawal', { price: '68.51' }, 3)).toMatchObject({ status: 400, msg: '提现金额不可大于可提现金额' })
     expect((await get('withdrawal/getWithInPrice', 3)).data).toEqual({ price: '250.00' })
-    const now = new Date()
-    const date = `${now.getFullYear()}-${now.getMonth() + 1}`
+    const now = wallClockOf(Date.now())
+    const date = `${now.year}-${now.month}`
     const days = (await get<Array<{ time: string; tixian: string; list: Array<{ type: string; number: string; pm: number }> }>>(`spread/commission/0?page=1&limit=15&date=${date}`, 3)).data
     expect(days[0].list[0]).toMatchObject({ type: 'extract', number: '200.00', pm: 0 })
     const commissionOnly = (await get<typeof days>(`spread/commission/0?page=1&limit=15&date=${date}&order_type=open_vip`, 3)).data

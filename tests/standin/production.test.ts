@@ -49,6 +49,10 @@ describe('the stand-in without the development setting', () => {
     const policy = page.headers.get('content-security-policy') ?? ''
     expect(policy).toContain("frame-ancestors 'none'")
     expect(policy).toContain("script-src 'self'")
+    // The loopback names of the address, and no IPv6 literal, which the policy's grammar lacks.
+    const connect = /connect-src ([^;]*)/.exec(policy)?.[1].split(' ') ?? []
+    expect(connect).toEqual(expect.arrayContaining([`http://localhost:${standin.handle().port}`, `http://127.0.0.1:${standin.handle().port}`]))
+    expect(connect.filter((source) => source.includes('['))).toEqual([])
     expect(page.headers.get('x-content-type-options')).toBe('nosniff')
     expect(page.headers.get('content-encoding')).toMatch(/^(br|gzip)$/)
     expect(page.headers.get('cache-control')).toBe('no-cache')

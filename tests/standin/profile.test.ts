@@ -27,6 +27,23 @@ describe('updateInfo', () => {
     expect(standin.state.members.get(3)).toEqual({ ...before, nickname: '新名字', high: 172 })
   })
 
+  it.each([
+    ['the wizard\'s whole path', '浙江省杭州市西湖区', '浙江省'],
+    ['a municipality', '上海市徐汇区', '上海市'],
+    ['the city alone, as the basic information page saves it', '岳阳市', '湖南省'],
+  ])('fills the region of the network address from the residence given: %s', async (_case, now_address, region) => {
+    const uid = 10
+    standin.state.members.update(uid, { in_address: '' })
+    expect((await call('user/updateInfo', { uid, body: { now_address } })).status).toBe(200)
+    expect(standin.state.members.get(uid)!.in_address).toBe(region)
+  })
+
+  it('keeps the region when the residence names no place the region tree knows', async () => {
+    const before = standin.state.members.get(11)!.in_address
+    expect((await call('user/updateInfo', { uid: 11, body: { now_address: '火星' } })).status).toBe(200)
+    expect(standin.state.members.get(11)).toMatchObject({ now_address: '火星', in_address: before })
+  })
+
   it('keeps picture addresses of this server as site paths and refuses other schemes', async () => {
     const own = `${standin.url}/uploads/aaaaaaaaaaaaaaaaaaaaaaaa.jpg`
     expect((await call('user/updateInfo', { uid: 4, body: { avatar: own, more_img: [own] } })).status).toBe(200)

@@ -60,7 +60,8 @@ describe('a reset', () => {
     stale.client.connect()
     expect(await stale.rec.wait('disconnect')).toMatchObject({ code: 302 })
     const fresh = await as(later.uid, later.imToken)
-    expect(fresh.rec.all('sessions')[0]).toEqual([])
+    // Nothing of before the reset: only the official welcome every new member finds.
+    expect(fresh.rec.all('sessions')[0].map((s) => s.id)).toEqual(['p2p-n_36'])
     const peerAgain = await as(2)
     expect(peerAgain.rec.all('sessions')[0].map((s) => s.id).sort()).toEqual(['p2p-n_1', 'p2p-n_36'])
   })

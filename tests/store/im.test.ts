@@ -6,6 +6,7 @@ import { device, storage, tabBar } from '@/platform'
 import { deviceRecord } from '@/platform/device'
 import type { ImClient, ImMessage, ImNameCard, ImSession } from '@/platform/im'
 import { messagesInOrder } from '@/utils-im/messageMap'
+import { captureConsole } from '../helpers/console'
 
 const card = (n: number, ext?: string): ImNameCard => ({ account: `n_${n}`, nick: `会员${n}`, avatar: '', ext: ext as string })
 const conv = (n: number, lastTime?: number, unread = 0): ImSession => ({
@@ -118,8 +119,10 @@ describe('the conversation list', () => {
     useCards([card(2, ext(1, 0))])
     await store.dispatch('im/Session_update', [conv(2, 100)])
     client.getUsers.mockRejectedValue({ code: 'disconnected', message: 'gone' })
+    const warn = captureConsole('warn')
     await store.dispatch('im/Session_update', [conv(2, 100), conv(3, 200)])
     expect(store.state.im.sessions.map((s) => s.id)).toEqual(['p2p-n_2'])
+    expect(warn.mock.calls).toEqual([['[im] the name cards could not be read; the list stays as it was', { code: 'disconnected', message: 'gone' }]])
   })
 
   it('drops a card answer that arrives after a newer refresh was applied', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ui } from '@/platform'
-import { CommentSection, parseCommentPage, type CommentDeps } from '@/utils/trend/comments'
+import { CommentSection, commentMeta, parseCommentPage, type CommentDeps } from '@/utils/trend/comments'
 
 const TREE = {
   total: 2,
@@ -48,6 +48,13 @@ describe('the comment section', () => {
     await s.send()
     expect(ui.snapshot().toast).toBe('评论太频繁')
     expect([s.text, s.placeholder, s.target?.id]).toEqual(['再说一句', '回复：晚风', 12])
+  })
+
+  it.each([
+    ['浙江省', '2026-05-20 14:03.浙江省'],
+    ['', '2026-05-20 14:03'],
+  ])('the line under a comment with the region %j reads %j', (address, line) => {
+    expect(commentMeta({ create_time: '2026-05-20 14:03', address })).toBe(line)
   })
 
   it.each(['', '   '])('does not send the blank comment %j', async (blank) => {

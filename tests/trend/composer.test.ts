@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ui } from '@/platform'
 import { PostComposer, TEXTS, type ComposerDeps } from '@/utils/trend/composer'
 import type { ApiResponse } from '@/api/types'
+import { captureConsole } from '../helpers/console'
 
 const answer = (body: unknown) => ({ statusCode: 200, data: JSON.stringify(body) })
 const stored = (url: string) => answer({ status: 200, msg: '上传成功', data: { url } })
@@ -65,10 +66,13 @@ describe('the composer', () => {
     ['a file that is not a picture', { errMsg: 'chooseImage:fail the chosen file is not a picture' }, TEXTS.notAPicture],
     ['an upload without an answer', { errMsg: 'request:fail timeout' }, TEXTS.uploadFailed],
   ])('%s adds nothing', async (_name, error, toast) => {
+    const warn = captureConsole('warn')
     const { c } = composer({ uploadPicture: async () => Promise.reject(error) })
     await c.add()
     expect(c.pictures).toEqual([])
     expect(ui.snapshot().toast).toBe(toast)
+    // A closed picker is the member's choice: nothing to log.
+    expect(warn.mock.calls).toEqual(toast ? [['[composer] picture not added', error]] : [])
   })
 
   it('sends a video post with the uploaded video, its cover frame and no pictures', async () => {

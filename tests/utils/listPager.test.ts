@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ListPager } from '@/utils/listPager'
+import { captureConsole } from '../helpers/console'
 
 /** A fetcher whose answers the test releases by hand, recording every request. */
 function controlledFetcher() {
@@ -62,9 +63,11 @@ describe('ListPager', () => {
     const first = pager.reload()
     calls[0].answer(['a'])
     await first
+    const warn = captureConsole('warn')
     const next = pager.next()
     calls[1].fail()
     await next
+    expect(warn.mock.calls).toEqual([['[listPager] page request failed', 2, new Error('offline')]])
     expect(pager.rows).toEqual(['a'])
     expect(pager.loading).toBe(false)
     const again = pager.next()

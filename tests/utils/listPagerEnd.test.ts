@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ListPager } from '@/utils/listPager'
+import { captureConsole } from '../helpers/console'
 
 describe('a ListPager whose service marks the end', () => {
   it('asks no further page once fewer rows than page × limit are held, and says so up front', async () => {
@@ -29,7 +30,9 @@ describe('a ListPager whose service marks the end', () => {
       return [page]
     }, 1)
     await pager.reload()
+    const warn = captureConsole('warn')
     expect(await pager.next()).toEqual({ current: true, failed: true })
+    expect(warn.mock.calls).toEqual([['[listPager] page request failed', 2, new Error('offline')]])
     fail = false
     expect(await pager.next()).toEqual({ current: true })
     expect(asked).toEqual([1, 2, 2])

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { eventually } from '../helpers/wait'
 import { useStandin, devToken, nextAnswer } from '../helpers/standin'
+import { captureDomErrors } from '../helpers/console'
 import { appConfig } from '@/config/app'
 import store from '@/store'
 import { http, ui } from '@/platform'
@@ -22,16 +23,18 @@ describe('request: answers by status', () => {
   afterEach(() => store.commit('LOGOUT'))
 
   it.each([
-    ['200', { status: 200 }],
-    ['400', { status: 400, msg: '参数错误' }],
-    ['500', { status: 500, msg: '服务繁忙' }],
-    ['HTTP 500 carrying status 200', { status: 200, httpStatus: 500 }],
-  ])('fulfils with the whole answer on %s', async (_case, answer) => {
+    ['200', { status: 200 }, []],
+    ['400', { status: 400, msg: '参数错误' }, []],
+    ['500', { status: 500, msg: '服务繁忙' }, []],
+    ['HTTP 500 carrying status 200', { status: 200, httpStatus: 500 }, ['500 (Internal Server Error)']],
+  ])('fulfils with the whole answer on %s', async (_case, answer, failedLoads) => {
+    const dom = captureDomErrors()
     await nextAnswer(standin.url, { path: PATH, ...answer })
     const res = await request.get(PATH)
     expect(res.status).toBe(answer.status)
     if ('msg' in answer) expect(res.msg).toBe(answer.msg)
     expect(toLogin).not.toHaveBeenCalled()
+    expect(dom.mock.calls).toEqual(failedLoads.map((load) => [`GET ${standin.url}/api/${PATH} ${load}`]))
   })
 
   it.each([410000, 410001, 410002])('opens the login page and rejects with the answer on %i', async (status) => {
@@ -51,19 +54,23 @@ describe('request: answers by status', () => {
   })
 
   it.each([
-    ['another status with its msg', { status: 401, msg: '无权限' }, '无权限'],
-    ['another status without msg', { status: 401, msg: '' }, '系统错误'],
-    ['an HTML error page', { body: 'html' as const, httpStatus: 502 }, '系统错误'],
-    ['a body that is not JSON', { body: 'not-json' as const }, '系统错误'],
-    ['a body without status', { body: 'no-status' as const }, '系统错误'],
-  ])('rejects with a text on %s', async (_case, answer, text) => {
+    ['another status with its msg', { status: 401, msg: '无权限' }, '无权限', []],
+    ['another status without msg', { status: 401, msg: '' }, '系统错误', []],
+    ['an HTML error page', { body: 'html' as const, httpStatus: 502 }, '系统错误', ['502 (Bad Gateway)']],
+    ['a body that is not JSON', { body: 'not-json' as const }, '系统错误', []],
+    ['a body without status', { body: 'no-status' as const }, '系统错误', []],
+  ])('rejects with a text on %s', async (_case, answer, text, failedLoads) => {
+    const dom = captureDomErrors()
     await nextAnswer(standin.url, { path: PATH, ...answer })
     await expect(request.get(PATH)).rejects.toBe(text)
+    expect(dom.mock.calls).toEqual(failedLoads.map((load) => [`GET ${standin.url}/api/${PATH} ${load}`]))
   })
 
   it('rejects with "请求失败" when no answer comes', async () => {
     appConfig.HTTP_REQUEST_URL = 'http://127.0.0.1:9'
+    const dom = captureDomErrors()
     await expect(request.post('userlist/getAllNoSeeNum')).rejects.toEqual({ msg: '请求失败', status: 1 })
+    expect(dom.mock.calls).toEqual([[expect.objectContaining({ code: 'ECONNREFUSED', port: 9 })]])
   })
 
   it('carries the bearer token and a JSON body', async () => {
@@ -113,6 +120,9 @@ describe('http: what a browser cannot send', () => {
 describe('http time-out', () => {
   it('fails with one shape when the answer is slower than the time-out', async () => {
     await nextAnswer(standin.url, { path: PATH, delayMs: 1500 })
+    const dom = captureDomErrors()
     await expect(http.request({ url: standin.url + '/api/' + PATH, timeout: 200 })).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    // The test DOM reports the request it gave up as a socket that hung up.
+    await eventually(() => expect(dom.mock.calls).toEqual([[expect.objectContaining({ code: 'ECONNRESET' })]]))
   })
 })

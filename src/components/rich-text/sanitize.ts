@@ -4,14 +4,16 @@
  * sheets that could restyle the app. Links open outside the app.
  * DOMPurify hands its input back unchanged where the DOM lacks what it needs (and some test
  * DOMs sanitise wrongly); so it is tried once on a probe, and where it fails only the
- * document's text is shown, never its markup.
+ * document's text is shown, never its markup. The probe's unlisted attribute goes out the
+ * way event attributes do; it holds no event attribute itself, as Chromium reports a policy
+ * violation in the console as soon as one is parsed, even in a detached document.
  */
 import DOMPurify from 'dompurify'
 
 type Purifier = ReturnType<typeof DOMPurify>
 
 const FORBIDDEN_TAGS = ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'base', 'link', 'meta']
-const PROBE = '<p>ok</p><img src="x" onerror="x()"><script>x()</script><a href="javascript:x()">a</a>'
+const PROBE = '<p>ok</p><img src="x" x-probe="x()"><script>x()</script><a href="javascript:x()">a</a>'
 const PROBE_ANSWER = '<p>ok</p><img src="x"><a>a</a>'
 
 let purifier: Purifier | null | undefined

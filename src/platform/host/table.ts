@@ -36,7 +36,10 @@ export interface TabBarConfig {
   backgroundColor: string
   borderTopColor: string
   color: string
+  /** The selected tab's icon, and its text unless `selectedTextColor` is given. */
   selectedColor: string
+  /** The selected tab's text where small text needs a darker shade than the icon. */
+  selectedTextColor?: string
   list: TabEntry[]
 }
 

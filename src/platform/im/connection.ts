@@ -1,50 +1,44 @@
 /**
  * The IM client's one WebSocket to the service (the only module that opens one): opening,
- * login, heartbeat, reconnecting and the requests that travel over it.
+ * login, heartbeat, link checks and reconnecting. Its requests are kept by `requests.ts`.
  *
- * Lifecycle: connect -> open -> login -> synchronised. A lost connection (close, error, or a
- * ping left unanswered for one heartbeat) schedules a new one after a delay drawn uniformly
- * from [0, min(max, base * 2^(attempt-1))] ("full jitter"), announced by "willReconnect".
- * Requests made meanwhile wait and go out after the next login; a send that was on the wire
- * when the connection broke goes out again with the same client id (the service drops the
- * repeat). Each login names the greatest message sequence number seen, so the service sends
- * only what came later. Opening and logging in must finish within one heartbeat.
+ * Lifecycle: connect -> open -> login -> synchronised. A lost connection (close, error, a
+ * ping left unanswered for one heartbeat, or a link check left unanswered) schedules a new one
+ * after a delay drawn uniformly from [0, min(max, base * 2^(attempt-1))] ("full jitter"),
+ * announced by "willReconnect". A request left unanswered past its deadline makes the client
+ * check the link with a ping of a short deadline, so a dead link (a black hole: nothing
+ * answers and nothing closes, as after a phone changes networks) is found within about 5 s of
+ * the first unanswered request rather than at the next heartbeat. Requests made meanwhile
+ * wait and go out after the next login, messages within the send allowance. Each login names
+ * the point of the account's message sequence up to which this client holds every message
+ * (`sequence.ts`), so the service sends what came later. Opening and logging in must finish
+ * within one heartbeat, and the login's answer must come within a request's deadline.
  * A refused token (the service restarted, or reset its sessions) is renewed once through the
  * app's `renewToken`, keeping every unconfirmed send for the next login; only a second
  * refusal ends the connection with "disconnect" code 302.
  */
 import type { TypedEmitter } from './emitter'
-import { isLoginAnswer, isObject, type ParseWarn } from './parse'
-import type { ImClientOptions, ImClientType, ImError, ImEvents, WebSocketConstructor } from './types'
+import { isLoginAnswer, isObject, sendAllowanceOf, type ParseWarn } from './parse'
+import { imError, REQUEST_DEADLINE_MS, RequestQueue, type RequestFrameOut, type RequestLink } from './requests'
+import type { MessageSequence } from './sequence'
+import type { ImClientOptions, ImClientType, ImEvents, WebSocketConstructor } from './types'
 import { IM_ERRORS } from './types'
 import { CLOSE_CODES, IM_SOCKET_PATH, type AnswerFrame, type ImOp, type ImRequests, type ImWireEventName } from './wire'
 
 const DEFAULT_BASE_MS = 1000
 const DEFAULT_MAX_MS = 30000
 const DEFAULT_HEARTBEAT_MS = 20000
+const DEFAULT_LINK_CHECK_MS = 1500
 
 /**
  * - idle: never connected;
  * - connecting: a socket is opening;
  * - loggingIn: the socket is open and the login is out;
- * - online: logged in, requests go out at once;
+ * - online: logged in, requests go out at once (messages within the send allowance);
  * - waiting: between sockets (a reconnect is scheduled, or a renewed token is being asked for);
  * - stopped: ended (disconnected, kicked, refused or destroyed); nothing reconnects until `connect`.
  */
 export type Phase = 'idle' | 'connecting' | 'loggingIn' | 'online' | 'waiting' | 'stopped'
-
-interface Pending {
-  op: ImOp
-  data: unknown
-  /** Safe to send again after a loss (idempotent on the service). */
-  retryOnLoss: boolean
-  resolve: (answer: unknown) => void
-  reject: (err: ImError) => void
-}
-
-export function imError(code: ImError['code'], message: string): ImError {
-  return { code, message }
-}
 
 export function randomHex(bytes: number): string {
   const buf = new Uint8Array(bytes)
@@ -70,6 +64,8 @@ export interface ConnectionSetup {
   events: TypedEmitter<ImEvents>
   /** Every event frame the service sends. */
   onEvent: (name: ImWireEventName, data: Record<string, unknown>) => void
+  /** Where the logins start and what pings tell of the account's message sequence. */
+  sequence: Pick<MessageSequence, 'loginPoint' | 'loggedIn' | 'hint'>
   warn: ParseWarn
   debug: (...args: unknown[]) => void
 }
@@ -79,6 +75,9 @@ export class ImConnection {
   private readonly baseMs: number
   private readonly maxMs: number
   private readonly heartbeatMs: number
+  private readonly requestMs: number
+  private readonly linkCheckMs: number
+  private readonly requests: RequestQueue
 
   private phase: Phase = 'idle'
   private destroyed = false
@@ -86,18 +85,12 @@ export class ImConnection {
   /** The token was renewed after a refusal and has not logged in yet: a second refusal is final. */
   private renewed = false
   private ws: WebSocket | null = null
-  private nextId = 1
-  /** Sent on the current socket, by request id (ascending = sending order). */
-  private readonly inFlight = new Map<number, Pending>()
-  /** Waiting for the next login, in order. */
-  private waiting: Pending[] = []
   private attempt = 0
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null
   private handshakeTimer: ReturnType<typeof setTimeout> | null = null
   private heartbeat: ReturnType<typeof setInterval> | null = null
-  private pingOutstanding = false
-  private syncSeq = 0
-  private syncEpoch = ''
+  /** A link check is out on the current socket. */
+  private checking = false
   private closed: Promise<void> = Promise.resolve()
   private markClosed: () => void = () => {}
 
@@ -107,6 +100,9 @@ export class ImConnection {
     this.baseMs = options.reconnect?.baseMs ?? DEFAULT_BASE_MS
     this.maxMs = options.reconnect?.maxMs ?? DEFAULT_MAX_MS
     this.heartbeatMs = options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS
+    this.requestMs = options.deadlines?.requestMs ?? REQUEST_DEADLINE_MS
+    this.linkCheckMs = options.deadlines?.linkCheckMs ?? DEFAULT_LINK_CHECK_MS
+    this.requests = new RequestQueue({ deadlineMs: this.requestMs })
   }
 
   /** Connected or on its way to be: requests may be made. */
@@ -169,6 +165,14 @@ export class ImConnection {
     }
   }
 
+  /** What the requests write through while `ws` is the socket. */
+  private linkOf(ws: WebSocket): RequestLink {
+    return {
+      write: (frame) => this.write(ws, frame),
+      overdue: () => this.checkLink(ws),
+    }
+  }
+
   private login(ws: WebSocket): void {
     this.phase = 'loggingIn'
     const { options } = this.setup
@@ -179,14 +183,11 @@ export class ImConnection {
       authType: options.authType,
       clientType: this.setup.clientType,
       deviceId: this.deviceId,
-      syncSeq: this.syncSeq,
-      syncEpoch: this.syncEpoch,
+      ...this.setup.sequence.loginPoint(),
     }
-    const id = this.nextId++
-    this.inFlight.set(id, {
-      op: 'login',
-      data,
-      retryOnLoss: false,
+    this.requests.sendNow(this.linkOf(ws), 'login', data, {
+      deadlineMs: this.requestMs,
+      onOverdue: () => this.lose(ws, 'no answer to the login'),
       resolve: (answer) => this.loggedIn(ws, answer),
       reject: (err) => {
         if (err.code === IM_ERRORS.badToken) {
@@ -197,7 +198,6 @@ export class ImConnection {
         }
       },
     })
-    this.write(ws, { id, op: 'login', data })
   }
 
   /** Ends for good after a refused token: nothing is sent again. */
@@ -248,35 +248,44 @@ export class ImConnection {
     this.phase = 'online'
     this.attempt = 0
     this.renewed = false
-    if (answer.epoch !== this.syncEpoch) {
-      this.syncEpoch = answer.epoch
-      this.syncSeq = 0
-    }
+    this.setup.sequence.loggedIn(answer.epoch)
+    this.requests.pacing.told(sendAllowanceOf(answer.sendAllowance))
     this.startHeartbeat(ws)
+    // What waited goes first, then what the app does on "logined".
+    this.requests.attach(this.linkOf(ws))
     this.setup.events.emit('logined', { account: answer.account, clientType: answer.clientType, time: answer.time })
-    const queue = this.waiting
-    this.waiting = []
-    for (const p of queue) this.transmit(ws, p)
+  }
+
+  /** A ping; unanswered within `deadlineMs` the socket counts as lost. */
+  private ping(ws: WebSocket, deadlineMs: number, why: string, answered: () => void = () => {}): void {
+    this.requests.sendNow(this.linkOf(ws), 'ping', {}, {
+      deadlineMs,
+      onOverdue: () => this.lose(ws, why),
+      resolve: (answer) => {
+        answered()
+        if (isObject(answer)) this.setup.sequence.hint(answer.seq)
+      },
+      reject: () => {},
+    })
   }
 
   private startHeartbeat(ws: WebSocket): void {
     this.stopHeartbeat()
-    this.pingOutstanding = false
     this.heartbeat = setInterval(() => {
-      if (this.ws !== ws) return
-      if (this.pingOutstanding) {
-        this.lose(ws, 'no answer to ping')
-        return
-      }
-      this.pingOutstanding = true
-      this.transmit(ws, {
-        op: 'ping',
-        data: {},
-        retryOnLoss: false,
-        resolve: () => (this.pingOutstanding = false),
-        reject: () => {},
-      })
+      if (this.ws === ws) this.ping(ws, this.heartbeatMs, 'no answer to ping')
     }, this.heartbeatMs)
+  }
+
+  /** A request went unanswered: a ping with a short deadline tells whether the link is alive. */
+  private checkLink(ws: WebSocket): void {
+    if (this.ws !== ws || this.phase !== 'online' || this.checking) return
+    this.checking = true
+    this.setup.debug('a request is overdue: checking the link')
+    this.ping(ws, this.linkCheckMs, 'no answer to a link check', () => {
+      if (this.ws !== ws) return
+      this.checking = false
+      this.requests.linkAnswered()
+    })
   }
 
   private stopHeartbeat(): void {
@@ -289,19 +298,14 @@ export class ImConnection {
     if (this.ws !== ws) return
     this.setup.debug('connection lost:', why)
     this.detach(ws, 4000)
-    const again: Pending[] = []
-    for (const p of this.inFlight.values()) {
-      if (p.retryOnLoss) again.push(p)
-      else p.reject(imError('disconnected', '连接已断开'))
-    }
-    this.inFlight.clear()
-    this.waiting = [...again, ...this.waiting]
+    this.requests.detach()
     if (reconnect && this.phase !== 'stopped') this.scheduleReconnect()
   }
 
   private detach(ws: WebSocket, code: number): void {
     this.stopHeartbeat()
     this.clearHandshakeTimer()
+    this.checking = false
     this.ws = null
     ws.onmessage = null
     ws.onopen = null
@@ -331,20 +335,12 @@ export class ImConnection {
     this.reconnectTimer = null
     const ws = this.ws
     if (ws) this.detach(ws, CLOSE_CODES.logout)
-    const failed = [...this.inFlight.values(), ...this.waiting]
-    this.inFlight.clear()
-    this.waiting = []
-    for (const p of failed) p.reject(imError('disconnected', why))
-  }
-
-  /** Remembers the greatest message sequence number seen, for the next login. */
-  noteSeq(seq: unknown): void {
-    if (typeof seq === 'number' && seq > this.syncSeq) this.syncSeq = seq
+    this.requests.stop(why)
   }
 
   /* ---------- frames ---------- */
 
-  private write(ws: WebSocket, frame: { id: number; op: ImOp; data: unknown }): void {
+  private write(ws: WebSocket, frame: RequestFrameOut): void {
     if (this.setup.options.debug) {
       const shown = frame.op === 'login' ? { ...frame, data: { ...(frame.data as object), token: '***' } } : frame
       this.setup.debug('->', JSON.stringify(shown))
@@ -356,26 +352,14 @@ export class ImConnection {
     }
   }
 
-  private transmit(ws: WebSocket, p: Pending): void {
-    const id = this.nextId++
-    this.inFlight.set(id, p)
-    this.write(ws, { id, op: p.op, data: p.data })
-  }
-
-  /** A request to the service; one made between sockets waits for the next login when it is `retryOnLoss`, else fails. */
-  request<O extends ImOp>(op: O, data: ImRequests[O]['data'], retryOnLoss: boolean): Promise<ImRequests[O]['answer']> {
-    return new Promise((resolve, reject) => {
-      const p: Pending = { op, data, retryOnLoss, resolve: resolve as (a: unknown) => void, reject }
-      if (this.phase === 'stopped' || this.phase === 'idle') {
-        reject(imError('disconnected', '未连接'))
-      } else if (this.phase === 'online' && this.ws) {
-        this.transmit(this.ws, p)
-      } else if (retryOnLoss) {
-        this.waiting.push(p)
-      } else {
-        reject(imError('disconnected', '未连接'))
-      }
-    })
+  /**
+   * A request to the service. A `repeatable` one (idempotent on the service) made between
+   * sockets waits for the next login, and goes again after a loss or past its deadline;
+   * any other fails then.
+   */
+  request<O extends ImOp>(op: O, data: ImRequests[O]['data'], repeatable: boolean): Promise<ImRequests[O]['answer']> {
+    if (this.phase === 'stopped' || this.phase === 'idle') return Promise.reject(imError('disconnected', '未连接'))
+    return this.requests.add(op, data, repeatable) as Promise<ImRequests[O]['answer']>
   }
 
   private receive(text: string): void {
@@ -407,14 +391,6 @@ export class ImConnection {
       this.setup.warn('the service could not read a frame', frame.ok ? frame : frame.error)
       return
     }
-    const p = this.inFlight.get(frame.re)
-    if (!p) return
-    this.inFlight.delete(frame.re)
-    if (frame.ok) {
-      p.resolve(frame.data)
-    } else {
-      const error: Record<string, unknown> = isObject(frame.error) ? frame.error : {}
-      p.reject(imError(typeof error.code === 'number' ? error.code : IM_ERRORS.badRequest, typeof error.message === 'string' ? error.message : ''))
-    }
+    this.requests.answer(frame as AnswerFrame & { re: number })
   }
 }

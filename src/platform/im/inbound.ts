@@ -1,11 +1,14 @@
 /**
  * What the service sends the IM client unasked: each event frame read into the client's
  * typed events. Messages are de-duplicated by sender and client id, so nothing shows twice
- * (a same-millisecond pair from two senders survives); the conversations are kept here, as
- * the service last listed them, for `getLocalSessions`.
+ * (a same-millisecond pair from two senders survives), and each one's number goes to the
+ * account's message sequence, which fetches what went missing; fetched messages arrive as
+ * "msg" events, as they would have live. The conversations are kept here, as the service
+ * last listed them, for `getLocalSessions`.
  */
 import type { TypedEmitter } from './emitter'
 import type { ImConnection } from './connection'
+import type { MessageSequence } from './sequence'
 import {
   isAccountEntry,
   isObject,
@@ -30,7 +33,10 @@ export function seenKey(from: string, idClient: string): string {
 }
 
 export interface InboundSetup {
+  /** This client's account. */
+  account: string
   connection: ImConnection
+  sequence: MessageSequence
   events: TypedEmitter<ImEvents>
   signalEvents: TypedEmitter<ImSignalingEvents>
   rtc: RtcRelayOverIm
@@ -49,14 +55,15 @@ export class InboundEvents {
     return [...this.sessions.values()].sort((a, b) => b.updateTime - a.updateTime).map((s) => structuredClone(s))
   }
 
-  /** The messages not seen before, parsed; each is remembered. */
-  private fresh(list: unknown[]): ImMessage[] {
+  /** The messages not seen before, parsed; each is remembered, and its number noted as `note` says. */
+  private fresh(list: unknown[], note: (seq: unknown) => void): ImMessage[] {
     const out: ImMessage[] = []
     for (const w of list) {
       if (!isWireMessage(w)) {
         this.setup.warn('message of a wrong form dropped', w)
         continue
       }
+      note(w.seq)
       const key = seenKey(w.from, w.idClient)
       if (this.seen.has(key)) continue
       this.seen.add(key)
@@ -65,23 +72,26 @@ export class InboundEvents {
     return out
   }
 
+  /** Messages fetched to fill a gap of the sequence, oldest first. */
+  fetched(list: unknown[]): void {
+    for (const msg of this.fresh(list, (seq) => this.setup.sequence.received(seq))) this.setup.events.emit('msg', msg)
+  }
+
   /** Reads one event frame; throws on a frame of a wrong form (the connection logs it). */
   receive(name: ImWireEventName, data: Record<string, unknown>): void {
-    const { connection, events, warn } = this.setup
+    const { connection, events, sequence, warn } = this.setup
     switch (name) {
       case 'msg': {
         const d = data as unknown as ImWireEvents['msg']
-        connection.noteSeq(d.seq)
-        const [msg] = this.fresh([d.msg])
+        const [msg] = this.fresh([d.msg], (seq) => sequence.received(seq ?? d.seq))
         if (msg) events.emit('msg', msg)
         return
       }
       case 'syncRoamingMsgs':
       case 'syncOfflineMsgs': {
         const d = data as unknown as ImWireEvents['syncRoamingMsgs']
-        connection.noteSeq(d.seq)
         if (typeof d.sessionId !== 'string' || !Array.isArray(d.msgs)) throw new Error('batch of a wrong form')
-        const msgs = this.fresh(d.msgs)
+        const msgs = this.fresh(d.msgs, (seq) => sequence.synced(seq))
         const batch: ImMessageBatch = { sessionId: d.sessionId, msgs }
         if (msgs.length) events.emit(name, batch)
         return
@@ -97,6 +107,8 @@ export class InboundEvents {
       }
       case 'updateSession': {
         if (!isWireSession(data.session)) throw new Error('session of a wrong form')
+        // A peer's message shown as the last one tells its number even when its own frame was lost.
+        if (data.session.lastMsg && data.session.lastMsg.from !== this.setup.account) sequence.hint(data.session.lastMsg.seq)
         const session = parseSession(data.session, warn)
         this.sessions.set(session.id, session)
         events.emit('updateSession', structuredClone(session))
@@ -142,7 +154,7 @@ export class InboundEvents {
         events.emit('sysMsgUnread', { total: typeof data.total === 'number' ? data.total : 0 })
         return
       case 'syncdone':
-        connection.noteSeq(data.seq)
+        sequence.syncDone(data.seq)
         events.emit('syncdone')
         return
       case 'kicked': {

@@ -15,7 +15,7 @@ import type {
   ImSession,
   ImSysMsg,
 } from './types'
-import type { ImRequests, WireMessage, WireSession, WireSysMsg } from './wire'
+import type { ImRequests, SendAllowance, WireMessage, WireSession, WireSysMsg } from './wire'
 
 type JsonObject = Record<string, unknown>
 
@@ -228,6 +228,14 @@ export function nameCardsOf(v: unknown): ImNameCard[] {
 
 export function isLoginAnswer(v: unknown): v is ImRequests['login']['answer'] {
   return isObject(v) && typeof v.account === 'string' && typeof v.epoch === 'string' && typeof v.time === 'number' && typeof v.clientType === 'string'
+}
+
+/** A told send allowance, or undefined when the service told none (or one of a wrong form). */
+export function sendAllowanceOf(v: unknown): SendAllowance | undefined {
+  if (!isObject(v)) return undefined
+  const burst = num(v.burst)
+  const perSecond = num(v.perSecond)
+  return burst !== undefined && burst >= 1 && perSecond !== undefined && perSecond > 0 ? { burst, perSecond } : undefined
 }
 
 export function isAccountEntry(v: unknown): v is { account: string; createTime: number } {

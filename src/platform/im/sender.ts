@@ -2,10 +2,11 @@
  * Chat messages of the socket client: each send gets a client id and a state.
  *
  * Order of one send: draft (client id, time) -> [files: upload] -> hand-over to
- * `onSendBefore` with status "sending" -> the frame goes (and waits over a reconnect) ->
- * the service's copy with its `idServer` (status "success"), or a rejection whose `msg` is
- * the message marked "fail". A message that never went out (no connection, a failed upload)
- * fails the same way without a hand-over. `resend` sends a failed message again under its
+ * `onSendBefore` with status "sending" -> the frame goes (waiting over a reconnect and for
+ * room in the send allowance, and again past its deadline) -> the service's copy with its
+ * `idServer` (status "success"), or a rejection whose `msg` is the message marked "fail":
+ * refused for good, or a minute without a connection (`requests.ts`). A message that can
+ * never go out (the client stopped, a failed upload) fails the same way without a hand-over. `resend` sends a failed message again under its
  * same client id (the service keeps a repeat once), with a fresh time so it goes to the end;
  * a file whose upload failed is uploaded again from the file it was picked from.
  */
@@ -35,6 +36,7 @@ export interface SenderLink {
   sendFrame(data: SendMsgData): Promise<unknown>
   /** A message of this account handed over: a copy echoed back is not delivered again. */
   markSeen(idClient: string): void
+  /** The number of a stored message in the account's sequence. */
   noteSeq(seq: unknown): void
   upload: ImUploader
   warn: ParseWarn
@@ -69,7 +71,7 @@ function randomHex(bytes: number): string {
 }
 
 function asImError(err: unknown): ImError {
-  if (isObject(err) && (typeof err.code === 'number' || err.code === 'disconnected' || err.code === 'upload')) {
+  if (isObject(err) && (typeof err.code === 'number' || err.code === 'disconnected' || err.code === 'timeout' || err.code === 'upload')) {
     return { code: err.code as ImError['code'], message: typeof err.message === 'string' ? err.message : '' }
   }
   return { code: IM_ERRORS.badRequest, message: (err as Error)?.message ?? String(err) }

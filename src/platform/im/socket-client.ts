@@ -1,17 +1,21 @@
 /**
  * The IM client over one WebSocket to the service, wired from its parts: the connection
- * (`connection.ts`: socket, login, heartbeat, reconnecting, requests), the events the service
- * sends (`inbound.ts`: read into typed events, messages de-duplicated by sender and client
- * id), the message sender (`sender.ts`), the call signalling (`signaling.ts`) and the audio
- * engine's relay (`rtc-relay.ts`). This module holds what the app calls on it.
+ * (`connection.ts`: socket, login, heartbeat, link checks, reconnecting; its requests in
+ * `requests.ts`, the send allowance in `allowance.ts`), the events the service sends
+ * (`inbound.ts`: read into typed events, messages de-duplicated by sender and client id),
+ * the account's message sequence (`sequence.ts`: gaps found and fetched), the message sender
+ * (`sender.ts`), the call signalling (`signaling.ts`) and the audio engine's relay
+ * (`rtc-relay.ts`). This module holds what the app calls on it.
  */
 import { getOrigin } from '../location-origin'
-import { ImConnection, imError } from './connection'
+import { ImConnection } from './connection'
 import { TypedEmitter } from './emitter'
 import { InboundEvents, seenKey } from './inbound'
 import { isObject, nameCardsOf, type ParseWarn } from './parse'
 import { RtcRelayOverIm } from './rtc-relay'
+import { imError } from './requests'
 import { MessageSender } from './sender'
+import { MessageSequence } from './sequence'
 import { buildSignaling } from './signaling'
 import type {
   ImClient,
@@ -43,6 +47,7 @@ class SocketImClient implements ImClient {
   private readonly signalEvents = new TypedEmitter<ImSignalingEvents>('im signaling')
   private readonly connection: ImConnection
   private readonly inbound: InboundEvents
+  private readonly sequence: MessageSequence
   private readonly sender: MessageSender
   private readonly warn: ParseWarn = (what, detail) => console.warn(`[im] ${what}`, detail)
 
@@ -50,8 +55,14 @@ class SocketImClient implements ImClient {
     this.account = options.account
     const WS = options.WebSocket ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket
     if (!WS) throw new Error('this environment offers no WebSocket')
+    this.sequence = new MessageSequence({
+      fetch: (afterSeq, toSeq) => this.connection.request('syncMsgs', { afterSeq, toSeq }, true),
+      deliver: (msgs) => this.inbound.fetched(msgs),
+      warn: this.warn,
+    })
     this.connection = new ImConnection({
       options,
+      sequence: this.sequence,
       WebSocket: WS,
       server: (options.server ?? getOrigin()).replace(/\/+$/, ''),
       clientType: options.clientType ?? 'app',
@@ -61,14 +72,14 @@ class SocketImClient implements ImClient {
       debug: (...args) => this.debug(...args),
     })
     this.rtc = new RtcRelayOverIm((op, data) => this.connection.request(op, data, false))
-    this.inbound = new InboundEvents({ connection: this.connection, events: this.events, signalEvents: this.signalEvents, rtc: this.rtc, warn: this.warn })
+    this.inbound = new InboundEvents({ account: this.account, connection: this.connection, sequence: this.sequence, events: this.events, signalEvents: this.signalEvents, rtc: this.rtc, warn: this.warn })
     this.signaling = buildSignaling(this.connection, this.signalEvents)
     this.sender = new MessageSender({
       account: this.account,
       canSend: () => this.connection.active,
       sendFrame: (data) => this.connection.request('sendMsg', data, true),
       markSeen: (idClient) => this.inbound.seen.add(seenKey(this.account, idClient)),
-      noteSeq: (seq) => this.connection.noteSeq(seq),
+      noteSeq: (seq) => this.sequence.received(seq),
       upload: options.upload ?? serviceUploader(options.uploadUrl, options.uploadHeader),
       warn: this.warn,
     })

@@ -23,10 +23,13 @@
  *   `onSendBefore` with the finished message just before it goes out (files: after the upload).
  *   A failed send rejects with an `ImError` whose `msg` is the message marked "fail"; it goes
  *   again with `resendMsg`, under the same client id.
- *   Sends made while the connection is down wait and go out after the reconnect; the service
- *   drops a repeated client id, so a message is never stored twice. The handed-over message's
- *   `time` is this client's clock, which the service keeps when it is within a minute of its own.
- *   Signalling requests are not queued: while disconnected they fail at once.
+ *   Sends made while the connection is down wait and go out after the reconnect, within the
+ *   service's send allowance; one unconfirmed past its deadline goes again; the service drops
+ *   a repeated client id, so a message is never stored twice. A send fails only when the
+ *   service refuses it for good or it has waited a minute without a connection (`requests.ts`).
+ *   The handed-over message's `time` is this client's clock, which the service keeps when it
+ *   is within a minute of its own. Signalling requests are not queued: while disconnected
+ *   they fail at once, and unanswered on a live link they fail with "timeout".
  * - Offline push does not exist in a browser: `configurePush` and `setAppBackground` only
  *   record the call (debug log); the vendors' settings live in configuration.
  * - The service keeps no friends, presence or mute lists: "onfriends" and "updateMuteList" arrive
@@ -46,9 +49,10 @@ export type ImSubType = number
 export type ImMessageFlow = 'in' | 'out'
 
 /**
- * sending: handed over, not yet confirmed; success: stored by the service (the copy carries
- * its `idServer`); fail: refused by the service or never sent (no connection, a failed
- * upload) — it can go again with `resendMsg`; unread / read: a received message before /
+ * sending: handed over, not yet confirmed (also while it waits for a connection or for room
+ * in the send allowance); success: stored by the service (the copy carries its `idServer`);
+ * fail: refused by the service for good, or never sent (the client stopped, a minute without
+ * a connection, a failed upload) — it can go again with `resendMsg`; unread / read: a received message before /
  * after this account's read receipt covered it; receipt: an own message the peer has read.
  */
 export type ImMessageStatus = 'sending' | 'success' | 'fail' | 'unread' | 'read' | 'receipt'
@@ -318,11 +322,12 @@ export type ImPushSettings = Record<string, string>
 /**
  * A refused or failed operation. `code`: the service's number (7101 the peer blocked this
  * account, 7102 this account is muted, 414 a bad request, signalling codes in
- * SIGNALING_ERRORS), or "disconnected" when the client stopped before an answer, or
- * "upload" when a file could not be uploaded.
+ * SIGNALING_ERRORS), or "disconnected" when the client stopped before an answer or had no
+ * connection for a minute, "timeout" when a request that cannot be repeated went unanswered
+ * on a live link, or "upload" when a file could not be uploaded.
  */
 export interface ImError {
-  code: number | 'disconnected' | 'upload'
+  code: number | 'disconnected' | 'timeout' | 'upload'
   message: string
   /** A failed send: the message as it stands, `status` "fail", ready for `resendMsg`. */
   msg?: ImMessage
@@ -335,7 +340,7 @@ export const IM_ERRORS = {
   muted: 7102,
   notFound: 404,
   badToken: 302,
-  /** Sending faster than the service allows. */
+  /** Sending faster than the service allows: the client waits and sends again, never a failure. */
   rateLimited: 416,
   /** The socket did not log in within the service's time limit. */
   loginTimeout: 408,
@@ -375,6 +380,11 @@ export interface ImClientOptions {
   reconnect?: { baseMs?: number; maxMs?: number }
   /** A ping every this many ms; a missing answer within the same time counts as a lost connection. Default 20000. */
   heartbeatMs?: number
+  /**
+   * A request unanswered for `requestMs` (default 3000) has the link checked by a ping that
+   * must be answered within `linkCheckMs` (default 1500), else the connection counts as lost.
+   */
+  deadlines?: { requestMs?: number; linkCheckMs?: number }
   /** The WebSocket constructor; default the browser's (tests pass another). */
   WebSocket?: WebSocketConstructor
 }

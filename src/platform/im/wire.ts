@@ -9,9 +9,13 @@
  * onfriends, updateMuteList, sysMsgUnread, the offline and roaming batches, syncdone.
  *
  * Messages travel in `WireMessage` form: every attachment is JSON text, and `sessionId`,
- * `flow` and `status` are written by the service for the account that receives the frame.
- * Every stored message has a sequence number `seq`, increasing across the service; the
- * client logs in with the greatest one it has seen, and the service sends what came after.
+ * `flow`, `status` and `seq` are written by the service for the account that receives the frame.
+ * Each account has its own message sequence: every message of its history (sent or received)
+ * is numbered 1, 2, 3 ... in the order the service stored it, and the frames of one socket
+ * carry them in that order (the login's batches excepted, which are grouped by conversation).
+ * The client logs in with the last number up to which it holds every message, and the
+ * service sends what came after; `syncMsgs` fetches a range that went missing.
+ * The service's answer of a send refused for its rate (416) may say when to try again.
  */
 import type {
   ImAntiSpamInfo,
@@ -52,6 +56,8 @@ export interface WireMessage {
   subType?: number
   pushInfo?: ImPushInfo
   antiSpamInfo?: ImAntiSpamInfo
+  /** Its number in the sequence of the account the frame is for. */
+  seq?: number
 }
 
 export interface WireSession {
@@ -104,10 +110,32 @@ export interface SendMsgData {
   pushInfo?: ImPushInfo
 }
 
+/** How many messages an account may send: `burst` at once, refilled at `perSecond`. */
+export interface SendAllowance {
+  burst: number
+  perSecond: number
+}
+
+export interface LoginAnswer {
+  account: string
+  clientType: ImClientType
+  time: number
+  epoch: string
+  /** The account's send allowance, when the service tells it. */
+  sendAllowance?: SendAllowance
+}
+
 export interface ImRequests {
-  login: { data: LoginData; answer: { account: string; clientType: ImClientType; time: number; epoch: string } }
-  ping: { data: Record<string, never>; answer: { time: number } }
+  login: { data: LoginData; answer: LoginAnswer }
+  /** `seq`: the last number of the account's sequence. */
+  ping: { data: Record<string, never>; answer: { time: number; seq: number } }
   sendMsg: { data: SendMsgData; answer: { msg: WireMessage; seq: number } }
+  /**
+   * The account's messages numbered after `afterSeq` up to `toSeq`, oldest first, each with its
+   * `seq`; `upTo` is the number up to which the answer holds every message still kept (a long
+   * range comes in pages: ask again from `upTo`).
+   */
+  syncMsgs: { data: { afterSeq: number; toSeq: number }; answer: { msgs: WireMessage[]; upTo: number } }
   sendMsgReceipt: { data: { idServer: string }; answer: Record<string, never> }
   resetSessionUnread: { data: { sessionId: string }; answer: Record<string, never> }
   getUsers: { data: { accounts: string[] }; answer: { cards: ImNameCard[] } }
@@ -139,6 +167,8 @@ export interface RequestFrame<O extends ImOp = ImOp> {
 export interface WireError {
   code: number
   message: string
+  /** A send refused for its rate (416): milliseconds until the allowance has room again. */
+  retryAfterMs?: number
 }
 
 export type AnswerFrame =

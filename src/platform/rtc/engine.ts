@@ -76,6 +76,8 @@ class WebRtcEngine implements RtcEngine {
   private publishing = true
   private profile: RtcAudioProfile = { profile: 0, scenario: 0 }
   private statsTimer: ReturnType<typeof setInterval> | null = null
+  /** Relay news of our channel that came before the join's answer was handled, handled after it. */
+  private early: (() => void)[] = []
 
   constructor(
     private readonly params: RtcSetupParams,
@@ -227,6 +229,7 @@ class WebRtcEngine implements RtcEngine {
     this.emit('onJoinChannel', 0, answer.channelId, Math.round(now() - started), uid)
     const peer = answer.peers.find((p) => p !== uid)
     if (peer !== undefined) this.peerArrived(peer, true)
+    for (const handle of this.early.splice(0)) handle()
   }
 
   private joinFailed(attempt: number, code: number, uid: number, started: number): void {
@@ -259,8 +262,13 @@ class WebRtcEngine implements RtcEngine {
     const joined = this.phase === 'joined'
     this.attempt++
     this.teardown()
-    // A connection that is gone has left the room with it: nothing to tell.
-    if (joined && relay && name) relay.leave(name).catch((err: unknown) => console.debug('[rtc] the relay did not take the leave', err))
+    // A connection that is gone has left the room with it: nothing to tell, also when it
+    // goes while the leave is on its way.
+    if (joined && relay && name) {
+      relay.leave(name).catch((err: unknown) => {
+        if ((err as RtcRelayError | null)?.code !== 'disconnected') console.debug('[rtc] the relay did not take the leave', err)
+      })
+    }
     this.emit('onLeaveChannel', 0)
     return 0
   }
@@ -281,24 +289,36 @@ class WebRtcEngine implements RtcEngine {
     this.offRelay = []
     this.relay = null
     this.channel = null
+    this.early = []
     this.phase = 'idle'
   }
 
   /* ---------- the peer ---------- */
 
-  private inChannel(channelName: string): boolean {
-    if (this.phase === 'joined' && this.channel?.name === channelName) return true
+  /**
+   * Whether a relay message is for the channel we are in now. The relay tells only the room's
+   * members, so one of our channel can come before our join's answer is handled (a socket in
+   * Node hands over frames that arrived together in one go): it is handled after that (`later`).
+   */
+  private inChannel(channelName: string, later: () => void): boolean {
+    if (this.channel?.name === channelName) {
+      if (this.phase === 'joined') return true
+      if (this.phase === 'joining') {
+        this.early.push(later)
+        return false
+      }
+    }
     console.warn('[rtc] a relay message of another channel was dropped', channelName)
     return false
   }
 
   private onPeerJoined(e: Parameters<RtcRelayEvents['rtcPeerJoined']>[0]): void {
-    if (!this.inChannel(e.channelName) || e.uid === this.channel?.uid) return
+    if (!this.inChannel(e.channelName, () => this.onPeerJoined(e)) || e.uid === this.channel?.uid) return
     this.peerArrived(e.uid, false)
   }
 
   private onPeerLeft(e: Parameters<RtcRelayEvents['rtcPeerLeft']>[0]): void {
-    if (!this.inChannel(e.channelName) || this.peer?.uid !== e.uid) return
+    if (!this.inChannel(e.channelName, () => this.onPeerLeft(e)) || this.peer?.uid !== e.uid) return
     this.peerGone(e.reason)
   }
 
@@ -354,7 +374,7 @@ class WebRtcEngine implements RtcEngine {
   }
 
   private async onSignal(e: Parameters<RtcRelayEvents['rtcSignal']>[0]): Promise<void> {
-    if (!this.inChannel(e.channelName) || e.from === this.channel?.uid) return
+    if (!this.inChannel(e.channelName, () => void this.onSignal(e)) || e.from === this.channel?.uid) return
     const data = e.data
     const link = this.peer ?? (data.kind === 'offer' ? this.peerArrived(e.from, false) : null)
     if (!link || link.uid !== e.from) {

@@ -55,6 +55,11 @@ export function parseCommentPage(data: unknown): { total: number | ''; list: Tre
   return { total, list }
 }
 
+/** The line under a comment: its time, then "." and the region when it has one. */
+export function commentMeta(comment: Pick<TrendComment, 'create_time' | 'address'>): string {
+  return comment.address ? `${comment.create_time}.${comment.address}` : comment.create_time
+}
+
 /** Removes the last code point, so an emoji outside the Basic Multilingual Plane goes whole (the chat's rule). */
 export const withoutLastCodePoint = dropLastCodePoint
 

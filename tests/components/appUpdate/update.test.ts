@@ -5,6 +5,7 @@ import { storage, ui } from '@/platform'
 import { setPlatform } from '@/platform/system'
 import { compareVersion } from '@/components/appUpdate/version'
 import appUpdate from '@/components/appUpdate/appUpdate.vue'
+import { captureConsole } from '../../helpers/console'
 
 const mocks = vi.hoisted(() => ({
   getAppVersion: vi.fn(),
@@ -83,7 +84,10 @@ afterEach(async () => {
 
 describe('the update popup', () => {
   it('presents a newer version with its summary sanitised and a skip link that is remembered', async () => {
+    // The file's first summary: happy-dom defeats the sanitiser, which says once that it shows text alone.
+    const warn = captureConsole('warn')
     const wrapper = await check()
+    expect(warn.mock.calls).toEqual([['[rich-text] the HTML sanitiser does not work here: documents are shown as text']])
     expect(popup(wrapper).find('h2').text()).toBe('发现新版本V1.0.41')
     expect(popup(wrapper).find('.app-update__summary').text()).toBe('新功能')
     expect(popup(wrapper).find('script').exists()).toBe(false)
@@ -138,15 +142,17 @@ describe('the update popup', () => {
   })
 
   it.each([
-    ['an answer other than 200', { state: 2, status: 404, received: 0, total: 0 } as DownloadReport],
-    ['a download that fails without an answer', { state: 4, status: 0, received: 0, total: 0, failed: { errMsg: 'download:fail' } } as DownloadReport],
-  ])('%s: "下载出错" and the button comes back', async (_case, failure) => {
+    ['an answer other than 200', { state: 2, status: 404, received: 0, total: 0 } as DownloadReport, 'status 404'],
+    ['a download that fails without an answer', { state: 4, status: 0, received: 0, total: 0, failed: { errMsg: 'download:fail' } } as DownloadReport, 'download:fail'],
+  ])('%s: "下载出错" and the button comes back', async (_case, failure, reason) => {
     const wrapper = await check()
+    const warn = captureConsole('warn')
     await wrapper.find('[data-test="update-now"]').trigger('click')
     report(failure)
     await flushPromises()
     expect(ui.snapshot().toast).toBe('下载出错')
     expect(wrapper.find('[data-test="update-now"]').exists()).toBe(true)
+    expect(warn.mock.calls).toEqual([['[update] the package download failed:', reason]])
   })
 
   it('on iOS opens the store page, and says "打开错误" when it cannot', async () => {

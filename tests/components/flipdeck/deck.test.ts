@@ -175,6 +175,28 @@ describe('gifts', () => {
     expect(deck.emitted('getUserInfo')).toHaveLength(1)
   })
 
+  it('a gift and packages read while signed out (or failed) are asked again with the next summary, until a read gives them', async () => {
+    mocks.getDefaultGift.mockResolvedValueOnce({ status: 410000, msg: '未登录', data: '' }).mockRejectedValueOnce({ status: -1, msg: '网络不给力' })
+    mocks.inteConfig.mockResolvedValueOnce({ status: 410000, msg: '未登录', data: '' })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const deck = mountDeck({ userInfo: null })
+    await flushPromises()
+    expect(deck.find('[data-test="deck-gift"]').exists()).toBe(false)
+
+    await deck.setProps({ userInfo: SUMMARY })
+    await flushPromises()
+    expect(deck.find('[data-test="deck-gift"]').exists()).toBe(false)
+    expect(warn).toHaveBeenCalledWith('[deck] the default gift could not be loaded', { status: -1, msg: '网络不给力' })
+
+    await deck.setProps({ userInfo: { ...SUMMARY, integral: 31 } })
+    await flushPromises()
+    expect(deck.find('[data-test="deck-gift"]').exists()).toBe(true)
+    await deck.setProps({ userInfo: { ...SUMMARY, integral: 32 } })
+    await flushPromises()
+    expect([mocks.getDefaultGift.mock.calls.length, mocks.inteConfig.mock.calls.length]).toEqual([3, 2])
+    warn.mockRestore()
+  })
+
   it('no default gift: no gift button', async () => {
     mocks.getDefaultGift.mockResolvedValue(ok(''))
     const deck = mountDeck()
@@ -196,5 +218,17 @@ describe('the empty deck', () => {
     await deck.setProps({ userInfo: { ...SUMMARY, is_vip: '1', sex: 2 } })
     await deck.find('[data-test="deck-widen"]').trigger('click')
     expect(mocks.open).toHaveBeenCalledWith('/pages/index/setting?is_vip=1&sex=2')
+  })
+
+  it('without a position it says so and offers to locate, which the page is asked to do', async () => {
+    const deck = mountDeck({ list: [], is_loading: true, located: false })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(deck.find('[data-test="deck-empty"]').text()).toContain('没有获取到你的位置')
+    expect(deck.find('[data-test="deck-empty"]').text()).not.toContain('百米内')
+    await deck.find('[data-test="deck-locate"]').trigger('click')
+    expect(deck.emitted('locate')).toHaveLength(1)
+    await deck.setProps({ located: true })
+    expect(deck.find('[data-test="deck-locate"]').exists()).toBe(false)
+    expect(deck.find('[data-test="deck-empty"]').text()).toContain('百米内没有更多的人了')
   })
 })

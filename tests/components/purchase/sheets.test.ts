@@ -9,6 +9,7 @@ import ipview from '@/components/ipview/ipview.vue'
 import likeview from '@/components/likeview/likeview.vue'
 import daibi from '@/components/daibi/daibi.vue'
 import recharge from '@/components/recharge/recharge.vue'
+import { captureConsole } from '../../helpers/console'
 
 const api = vi.hoisted(() => ({
   getConfig: vi.fn(),
@@ -142,11 +143,14 @@ describe('the VIP sheet', () => {
 
   it('on iOS shows the App Store prices without a channel row and asks the plans with is_ios 1', async () => {
     setPlatform('ios')
+    // This file's App Store cannot be set up (the mock above); the sheet says so in the log.
+    const noStore = captureConsole('warn')
     const sheet = await mountSheet(ipview, { yuefenstatus: 1 })
     expect(api.getConfig).toHaveBeenCalledWith({ is_show_like_rule: 0, is_ios: 1 })
     expect(texts(sheet, 'vip-plan-price')).toEqual(['118.00', '128.00', '138.00', '148.00'])
     expect(sheet.find('[data-test="vip-plan"]').text()).toContain('￥11.50/月')
     expect(sheet.find('[data-test="pay-channel"]').exists()).toBe(false)
+    expect(noStore.mock.calls).toEqual([['[purchase] the App Store could not be set up', new Error('no App Store here')]])
   })
 
   it.each([
@@ -208,10 +212,13 @@ describe('the privilege sheet', () => {
 
   it('on iOS the tiles show the App Store prices', async () => {
     setPlatform('ios')
+    // This file's App Store cannot be set up (the mock above); the sheet says so in the log.
+    const noStore = captureConsole('warn')
     const sheet = await mountSheet(likeview)
     expect(api.getConfig).toHaveBeenCalledWith({ is_show_like_rule: 1, is_ios: 1 })
     expect(texts(sheet, 'like-plan-total')[1]).toBe('总价￥128.00')
     expect(sheet.find('[data-test="pay-channel"]').exists()).toBe(false)
+    expect(noStore.mock.calls).toEqual([['[purchase] the App Store could not be set up', new Error('no App Store here')]])
   })
 })
 
@@ -239,9 +246,12 @@ describe('the coin package sheet', () => {
 
   it('on iOS shows the App Store prices and no channel row', async () => {
     setPlatform('ios')
+    // This file's App Store cannot be set up (the mock above); the sheet says so in the log.
+    const noStore = captureConsole('warn')
     const sheet = await mountSheet(daibi)
     expect(texts(sheet, 'coin-package-price')).toEqual(['￥6.50', '￥32.00', '￥108.00'])
     expect(sheet.find('[data-test="pay-channel"]').exists()).toBe(false)
+    expect(noStore.mock.calls).toEqual([['[purchase] the App Store could not be set up', new Error('no App Store here')]])
   })
 })
 

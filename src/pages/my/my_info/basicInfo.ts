@@ -4,9 +4,12 @@
  * degree code 1 to 6, the wizard's format; "暂无" in the house picker saves the empty text
  * (the member has no house); a region is saved only when the choice reaches a city, whose
  * name alone is posted; a house needs a province and one of its cities.
+ * A fact the member never chose shows nothing (the page's "请选择"), never the wheel's first
+ * entry; only the house cannot tell "never chosen" from "暂无", both stored as the empty text.
  */
 import type { UserProfile } from '@/api/records'
 import { chosenRegion, type Region } from '@/utils/regions'
+import { joinAddress } from '@/utils/address'
 import { EDUCATIONS } from './profileFacts'
 
 export const MIN_HEIGHT = 150
@@ -43,39 +46,30 @@ export const WHEELS: Record<WheelRow, readonly string[]> = {
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
-const isUnset = (value: unknown): boolean => value === 0 || value === '0' || value === '' || value === undefined || value === null
 
-/** The entry a row shows for the record; null where the record holds a value the wheel does not list. */
+/** The entry a row shows for the record; null while the fact is unset or holds a value the wheel does not list. */
 export function shownPosition(row: WheelRow, record: BasicRecord): number | null {
   const value = record[row]
   switch (row) {
-    case 'high': {
-      if (isUnset(value)) return DEFAULT_HEIGHT_POSITION
-      const at = HEIGHTS.indexOf(`${text(value)}cm`)
-      return at < 0 ? null : at
-    }
-    case 'constellation': {
-      if (isUnset(value)) return 0
-      const at = CONSTELLATIONS.indexOf(text(value) as (typeof CONSTELLATIONS)[number])
+    case 'high':
+    case 'constellation':
+    case 'annual_income': {
+      const at = WHEELS[row].indexOf(row === 'high' ? `${text(value)}cm` : text(value))
       return at < 0 ? null : at
     }
     case 'education':
     case 'marital_status': {
       const code = Number(value)
-      return Number.isInteger(code) && code >= 1 && code <= WHEELS[row].length ? code - 1 : 0
+      return Number.isInteger(code) && code >= 1 && code <= WHEELS[row].length ? code - 1 : null
     }
     case 'is_in_school':
-      return Number(value) === 1 ? 0 : 1
-    case 'annual_income': {
-      const at = INCOMES.indexOf(text(value) as (typeof INCOMES)[number])
-      return at < 0 ? 0 : at
-    }
+      return value === 1 || value === '1' ? 0 : value === 0 || value === '0' ? 1 : null
     case 'is_have_car':
       return value === 0 || value === 1 || value === '0' || value === '1' ? Number(value) : null
   }
 }
 
-/** What a wheel row shows: its entry, or nothing. */
+/** What a wheel row shows: its entry, or nothing while unset. */
 export function shownText(row: WheelRow, record: BasicRecord): string {
   const at = shownPosition(row, record)
   return at === null ? '' : WHEELS[row][at]
@@ -113,7 +107,7 @@ export function houseText(record: BasicRecord): string {
 /** The house choice: "暂无" (empty text), or a province and one of its cities joined; null without a city. */
 export function houseBody(path: readonly string[]): { home_address: string } | null {
   if (path[0] !== HAVE_HOUSE) return { home_address: '' }
-  return path[1] && path[2] ? { home_address: path[1] + path[2] } : null
+  return path[1] && path[2] ? { home_address: joinAddress([path[1], path[2]]) } : null
 }
 
 export interface HouseOption {
