@@ -30,7 +30,7 @@ function isPayType(value: unknown): value is PayType {
 
 function payWithReceipt(state: StandinState, family: OrderFamily, orderId: number, receipt: unknown): Envelope {
   const order = state.money.orders.get(orderId)!
-  const facts = verifyReceipt(receipt)
+  const facts = verifyReceipt(state, receipt)
   if (!facts) return fail(400, '收据无效')
   if (!order.productId || facts.productId !== order.productId) return fail(400, '收据与订单不符')
   const paidBefore = state.money.credited.get(facts.transactionId)

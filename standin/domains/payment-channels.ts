@@ -69,7 +69,7 @@ export default function register(api: DomainApi): void {
     return ok(products)
   }, { public: true })
 
-  api.post('__appstore/purchase', ({ body }) => {
+  api.post('__appstore/purchase', ({ body, state }) => {
     const productId = readText(body.productid) ?? ''
     const item = itemOfProduct(productId)
     if (!item) return fail(400, '无法购买此商品')
@@ -79,7 +79,7 @@ export default function register(api: DomainApi): void {
       transactionIdentifier: id,
       transactionDate: date,
       productid: productId,
-      transactionReceipt: signReceipt({ transactionId: id, productId, date }),
+      transactionReceipt: signReceipt(state, { transactionId: id, productId, date }),
     })
   }, { public: true })
 

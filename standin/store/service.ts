@@ -41,6 +41,13 @@ export class ServiceRecord {
     return epoch
   }
 
+  /** Signs the stand-in App Store's receipts unless a setting names the secret (receipts.ts). */
+  get receiptSecret(): string {
+    let secret = this.read('receipt_secret')
+    if (typeof secret !== 'string') this.write('receipt_secret', (secret = randomBytes(32).toString('hex')))
+    return secret
+  }
+
   newImEpoch(): void {
     this.write('im_epoch', randomBytes(8).toString('hex'))
   }

@@ -17,7 +17,6 @@ import { APP_KEY, NodeWebSocket, receivedMessages, Recorder, type Member } from 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 const FIXTURE = fileURLToPath(new URL('./fixtures/standin-on-data.ts', import.meta.url))
 const SECRET = 'restart-test-secret-of-at-least-32-characters'
-const RECEIPT_SECRET = 'restart-test-receipt-secret'
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 const VALID_CARD = '11010519491231002X'
 
@@ -35,7 +34,8 @@ function start(at?: Running): Promise<Running> {
   const port = at ? new URL(at.url).port : '0'
   const child = spawn(process.execPath, ['--import', 'tsx', FIXTURE, dataDir, port], {
     cwd: ROOT,
-    env: { ...process.env, STANDIN_SECRET: SECRET, STANDIN_RECEIPT_SECRET: RECEIPT_SECRET },
+    // The receipt secret is the one kept with the data, as by default.
+    env: { ...process.env, STANDIN_SECRET: SECRET, STANDIN_RECEIPT_SECRET: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
@@ -158,6 +158,8 @@ describe('a stand-in killed with SIGKILL and started again on its data folder', 
     const ticket = (await api<{ result: { jsConfig: { ticket: string } } }>('vip/rePayOrder', { token: me.token, body: { id: unpaid.data.id, pay_type: 'alipay', from: 'aliApp' } })).data.result.jsConfig.ticket
     const bought = (await api<{ transactionReceipt: string }>('__appstore/purchase', { body: { productid: 'tangyu.coins.300' } })).data
     expect(await api('vip/iosPays', { token: me.token, body: { transactionIdentifier: bought.transactionReceipt } })).toMatchObject({ status: 200, msg: '恢复购买成功' })
+    // Bought before the kill, handed over after it, as an app whose hand-over failed does.
+    const unhanded = (await api<{ transactionReceipt: string }>('__appstore/purchase', { body: { productid: 'tangyu.vip.1m' } })).data
     const promoter = await devToken(3)
     expect(await api('withdrawal/withdrawal', { token: promoter, body: { price: '10.00' } })).toMatchObject({ status: 200 })
 
@@ -196,6 +198,8 @@ describe('a stand-in killed with SIGKILL and started again on its data folder', 
       expect((await api<{ data: Array<{ mark: string }> }>('integral/getBillLog', { token: me.token, body: { page: 1, limit: 10 } })).data.data.map((r) => r.mark))
         .toEqual(['充值300棠屿币', '赠送玫瑰花', '充值60棠屿币'])
       expect(await api('vip/iosPays', { token: me.token, body: { transactionIdentifier: bought.transactionReceipt } })).toMatchObject({ status: 200, msg: '该购买已处理' })
+      const iosOrder = await api<{ id: number }>('vip/createOrder', { token: me.token, body: { id: 1, chil_id: 11, is_ios: 1 } })
+      expect(await api('vip/rePayOrder', { token: me.token, body: { id: iosOrder.data.id, receipt_data: unhanded.transactionReceipt } })).toMatchObject({ status: 200, msg: '支付成功' })
       expect(await api('withdrawal/getWithInPrice', { token: promoter })).toMatchObject({ data: { price: '60.00' } })
       expect(await api('withdrawal/getUserNowPrice', { token: promoter })).toMatchObject({ data: { now_price: '258.50' } })
 
