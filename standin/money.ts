@@ -6,7 +6,8 @@
  */
 import { instantOf, wallClockOf } from './service-time'
 import type { StandinState } from './state'
-import type { CoinLedgerStore, CommissionStore, ToppedUpStore, WithdrawalStore } from './store/wallets'
+import type { CoinLedgerStore, CommissionStore, WithdrawalStore } from './store/wallets'
+import type { MemberSet } from './store/member-set'
 import type { CreditedStore, OrderStore, TicketStore } from './store/orders'
 
 export type OrderKind = 'vip' | 'privilege' | 'coins'
@@ -94,7 +95,7 @@ export interface MoneyStore {
   /** Kept for the life of the process: a development setting (STANDIN_PAY_CONFIRM, __dev/payments). */
   confirmAfter: ConfirmAfter
   /** Members who have bought coins once (the first purchase carries the package's bonus). */
-  toppedUp: ToppedUpStore
+  toppedUp: MemberSet
   coinLedger: CoinLedgerStore
   commission: CommissionStore
   withdrawals: WithdrawalStore

@@ -20,11 +20,12 @@ import { CommentTable } from './store/comments'
 import { CounterStore } from './store/counters'
 import { FeedbackStore } from './store/feedback'
 import { FriendStore } from './store/friends'
-import { LikesBackStore, LikeStore } from './store/likes'
+import { LikeStore } from './store/likes'
+import { MemberSet } from './store/member-set'
 import { MemberReportStore } from './store/member-reports'
 import { MemberStore } from './store/members'
 import { NoticeTable } from './store/notices'
-import { CoinLedgerStore, CommissionStore, ToppedUpStore, WithdrawalStore } from './store/wallets'
+import { CoinLedgerStore, CommissionStore, WithdrawalStore } from './store/wallets'
 import { CreditedStore, OrderStore, TicketStore } from './store/orders'
 import { PinStore } from './store/pins'
 import { PostTable } from './store/posts'
@@ -58,7 +59,7 @@ export interface StandinState {
   /** The members each member liked (1), passed (2) or blocked (0), and the deck's rounds. */
   readonly likes: LikeStore
   /** Members who like back every member who likes them. */
-  readonly likesBack: LikesBackStore
+  readonly likesBack: MemberSet
   readonly visits: VisitStore
   readonly friends: FriendStore
   readonly memberReports: MemberReportStore
@@ -107,7 +108,7 @@ export function createState(opts: StateOptions = {}): OpenedState {
     uploads: new UploadStore(db, shelf),
     pins: new PinStore(db),
     likes: new LikeStore(db),
-    likesBack: new LikesBackStore(db),
+    likesBack: new MemberSet(db, 'likes_back'),
     visits: new VisitStore(db, service),
     friends: new FriendStore(db, service),
     memberReports: new MemberReportStore(db),
@@ -117,7 +118,7 @@ export function createState(opts: StateOptions = {}): OpenedState {
       orders: new OrderStore(db),
       tickets: new TicketStore(db),
       credited: new CreditedStore(db),
-      toppedUp: new ToppedUpStore(db),
+      toppedUp: new MemberSet(db, 'topped_up'),
       coinLedger: new CoinLedgerStore(db),
       commission: new CommissionStore(db),
       withdrawals: new WithdrawalStore(db, service),

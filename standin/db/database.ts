@@ -105,6 +105,19 @@ export class Db {
     return { changes, lastInsertRowid: Number(lastInsertRowid) }
   }
 
+  /**
+   * Removes the row of `key` from `table` when it is there, else adds it with `more`; answers
+   * whether it is there now (a like given or taken back, a pin set or lifted). The table and
+   * column names are the code's own, never outside input.
+   */
+  toggle(table: string, key: Record<string, SqlValue>, more: Record<string, SqlValue> = {}): boolean {
+    const where = Object.keys(key).map((column) => `${column} = ?`).join(' AND ')
+    if (this.run(`DELETE FROM ${table} WHERE ${where}`, ...Object.values(key)).changes > 0) return false
+    const row = { ...key, ...more }
+    this.run(`INSERT INTO ${table} (${Object.keys(row).join(', ')}) VALUES (${Object.keys(row).map(() => '?').join(', ')})`, ...Object.values(row))
+    return true
+  }
+
   /** Runs statements that take no values (the schema). */
   exec(sql: string): void {
     this.connection.exec(sql)

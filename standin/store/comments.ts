@@ -58,9 +58,7 @@ export class CommentTable {
 
   /** Likes an unliked comment and unlikes a liked one; answers whether it is liked now. */
   toggleLike(commentId: number, uid: number): boolean {
-    if (this.db.run('DELETE FROM comment_likes WHERE comment_id = ? AND uid = ?', commentId, uid).changes > 0) return false
-    this.db.run('INSERT INTO comment_likes (comment_id, uid) VALUES (?, ?)', commentId, uid)
-    return true
+    return this.db.toggle('comment_likes', { comment_id: commentId, uid })
   }
 
   /** The member's comments (with the replies under their top-level ones) and comment likes. */

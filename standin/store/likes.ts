@@ -76,24 +76,3 @@ export class LikeStore {
     for (const other of others) this.db.run('INSERT OR IGNORE INTO deck_served (uid, other) VALUES (?, ?)', uid, other)
   }
 }
-
-/** The members who like back every member who likes them. */
-export class LikesBackStore {
-  constructor(private readonly db: Db) {}
-
-  has(uid: number): boolean {
-    return this.db.value<number>('SELECT 1 FROM likes_back WHERE uid = ?', uid) !== undefined
-  }
-
-  add(uid: number): void {
-    this.db.run('INSERT OR IGNORE INTO likes_back (uid) VALUES (?)', uid)
-  }
-
-  delete(uid: number): void {
-    this.db.run('DELETE FROM likes_back WHERE uid = ?', uid)
-  }
-
-  clear(): void {
-    this.db.run('DELETE FROM likes_back')
-  }
-}

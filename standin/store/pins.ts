@@ -15,9 +15,7 @@ export class PinStore {
 
   /** Pins an unpinned conversation and unpins a pinned one; answers whether it is pinned now. */
   toggle(uid: number, sessionId: string): boolean {
-    if (this.db.run('DELETE FROM pins WHERE uid = ? AND session_id = ?', uid, sessionId).changes > 0) return false
-    this.db.run('INSERT INTO pins (uid, session_id) VALUES (?, ?)', uid, sessionId)
-    return true
+    return this.db.toggle('pins', { uid, session_id: sessionId })
   }
 
   forget(uid: number): void {

@@ -79,9 +79,7 @@ export class PostTable {
 
   /** Likes an unliked post and unlikes a liked one; answers whether it is liked now. */
   toggleLike(postId: number, uid: number, at: number): boolean {
-    if (this.db.run('DELETE FROM post_likes WHERE post_id = ? AND uid = ?', postId, uid).changes > 0) return false
-    this.db.run('INSERT INTO post_likes (post_id, uid, at) VALUES (?, ?, ?)', postId, uid, at)
-    return true
+    return this.db.toggle('post_likes', { post_id: postId, uid }, { at })
   }
 
   /** The posts `uid` likes, the latest liked first. */

@@ -9,23 +9,6 @@ import type { ServiceRecord } from './service'
 
 export const LEDGER_KEPT_PER_MEMBER = 500
 
-/** Members who have bought coins once (the first purchase carries the package's bonus). */
-export class ToppedUpStore {
-  constructor(private readonly db: Db) {}
-
-  has(uid: number): boolean {
-    return this.db.value<number>('SELECT 1 FROM topped_up WHERE uid = ?', uid) !== undefined
-  }
-
-  add(uid: number): void {
-    this.db.run('INSERT OR IGNORE INTO topped_up (uid) VALUES (?)', uid)
-  }
-
-  delete(uid: number): void {
-    this.db.run('DELETE FROM topped_up WHERE uid = ?', uid)
-  }
-}
-
 export class CoinLedgerStore {
   constructor(private readonly db: Db) {}
 

@@ -139,6 +139,8 @@ describe('a stand-in killed with SIGKILL and started again on its data folder', 
     expect((await api('trend/likeTrend', { token: five, body: { id: post.data.id } })).status).toBe(200)
     expect((await api('userlist/likeOrNoLikeUser', { token: me.token, body: { to_uid: 5, is_like: 1 } })).status).toBe(200)
     expect((await api('userlist/likeOrNoLikeUser', { token: me.token, body: { to_uid: 7, is_like: 2 } })).status).toBe(200)
+    // Member 38 likes back at once: a match, which opens the conversation with a tip.
+    expect(await api('userlist/likeOrNoLikeUser', { token: me.token, body: { to_uid: 38, is_like: 1 } })).toMatchObject({ data: { all_like: 1 } })
     expect((await api('user/getOtherUserInfo', { token: me.token, body: { uid: 5 } })).status).toBe(200)
     expect((await api('userlist/applyAddUser', { token: me.token, body: { to_uid: 6, msg: '你好' } })).status).toBe(200)
     const six = await devToken(6)
@@ -188,7 +190,7 @@ describe('a stand-in killed with SIGKILL and started again on its data folder', 
       expect((await api<{ list: Array<{ id: number }> }>('trend/getCommend', { token: me.token, body: { trend_id: post.data.id } })).data.list.map((c) => c.id)).toEqual([comment.data.id])
       expect(await api('trend/getNewNoReadTrend', { token: me.token, body: {} })).toMatchObject({ data: { num: 1 } })
       const log = async (is_like: number) => (await api<{ data: Array<{ to_uid: number }> }>('userlist/getLikeLog', { token: me.token, body: { page: 1, limit: 10, is_like } })).data.data.map((r) => r.to_uid)
-      expect([await log(1), await log(2)]).toEqual([[5], [7]])
+      expect([await log(1), await log(2)]).toEqual([[38, 5], [7]])
       expect(await api('userlist/getAllNoSeeNum', { token: five, body: {} })).toMatchObject({ data: { number1: 1, number2: 1 } })
       expect(await api('userlist/getVisitSta', { token: five, body: {} })).toMatchObject({ data: { count: 1, like_me: 1 } })
       expect((await api<{ data: Array<{ msg: string }> }>('userlist/getApplyList', { token: six, body: { page: 1 } })).data.data.map((r) => r.msg)).toEqual(['你好'])
@@ -208,6 +210,8 @@ describe('a stand-in killed with SIGKILL and started again on its data folder', 
       const again = await imOf(me.uid, me.imToken)
       expect(again.rec.all('sessions')[0].map((s) => [s.id, s.lastMsg?.body])).toEqual(expect.arrayContaining([['p2p-n_9', '在线时的消息'], ['p2p-n_11', '等你上线']]))
       expect(again.rec.all('updateBlackList')[0].map((b) => b.account)).toEqual(['n_10'])
+      expect(await api('userlist/likeOrNoLikeUser', { token: me.token, body: { to_uid: 38, is_like: 1 } })).toMatchObject({ data: { all_like: 1 } })
+      await again.client.sendTextMsg({ scene: 'p2p', to: 'n_9', body: '重启后的消息' })
     } finally {
       await closeIm()
       await killHard(running)
@@ -218,6 +222,12 @@ describe('a stand-in killed with SIGKILL and started again on its data folder', 
     try {
       expect(memberReports(state)).toContainEqual(expect.objectContaining({ from_uid: me.uid, to_uid: 10, reason: '骚扰' }))
       expect(feedbackReceived(state)).toContainEqual(expect.objectContaining({ uid: me.uid, content: '重启前的反馈' }))
+      // The match before the kill opened the conversation once: the like after it added no second tip.
+      expect(state.im.between(`n_${me.uid}`, 'n_38').filter((m) => m.type === 'tip')).toHaveLength(1)
+      // The member's message numbers went on after the restart: 1, 2, 3 ... without a repeat or a gap.
+      const numbers = state.im.since(`n_${me.uid}`, 0).map((m) => state.im.seqOf(m, `n_${me.uid}`))
+      expect(numbers).toEqual(numbers.map((_, i) => i + 1))
+      expect(state.im.since(`n_${me.uid}`, 0).at(-1)?.body).toBe('重启后的消息')
     } finally {
       state.db.close()
     }
