@@ -12,8 +12,8 @@ import BetterSqlite3 from 'better-sqlite3'
 export type SqlValue = number | string | bigint | Buffer | null
 
 export interface RunResult {
+  /** Rows the statement inserted, changed or deleted. */
   changes: number
-  lastInsertRowid: number
 }
 
 export const IN_MEMORY = ':memory:'
@@ -101,8 +101,7 @@ export class Db {
   }
 
   run(sql: string, ...params: SqlValue[]): RunResult {
-    const { changes, lastInsertRowid } = this.prepared(sql).run(...params)
-    return { changes, lastInsertRowid: Number(lastInsertRowid) }
+    return { changes: this.prepared(sql).run(...params).changes }
   }
 
   /**
@@ -125,10 +124,6 @@ export class Db {
 
   pragma(text: string): unknown {
     return this.connection.pragma(text, { simple: true })
-  }
-
-  get inTransaction(): boolean {
-    return this.connection.inTransaction
   }
 
   /** Runs `fn` as one transaction (a savepoint inside another): all of it is kept, or none. */

@@ -10,7 +10,7 @@ export interface FileShelf {
   read(name: string): Buffer | undefined
   write(name: string, bytes: Buffer): void
   remove(name: string): void
-  /** The names of the files kept. */
+  /** The names of the files kept (a folder someone put there is none). */
   names(): string[]
 }
 
@@ -41,7 +41,7 @@ export class FolderShelf implements FileShelf {
   }
 
   names(): string[] {
-    return readdirSync(this.dir)
+    return readdirSync(this.dir, { withFileTypes: true }).filter((entry) => entry.isFile()).map((entry) => entry.name)
   }
 }
 
