@@ -21,7 +21,12 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 const VALID_CARD = '11010519491231002X'
 
 const dataDir = mkdtempSync(join(tmpdir(), 'standin-restart-'))
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }))
+/** Every stand-in process started, so none outlives a failed test. */
+const children = new Set<ChildProcess>()
+afterAll(() => {
+  for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL')
+  rmSync(dataDir, { recursive: true, force: true })
+})
 
 interface Running {
   url: string
@@ -38,6 +43,7 @@ function start(at?: Running): Promise<Running> {
     env: { ...process.env, STANDIN_SECRET: SECRET, STANDIN_RECEIPT_SECRET: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
+  children.add(child)
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
   return new Promise((resolve, reject) => {
     let out = ''
