@@ -21,6 +21,7 @@ import { callFigures } from './call'
 import { membershipFigures } from './membership'
 import { feedFigures } from './feed'
 import { chatFigures } from './chat'
+import { standinDataFigures } from './standin-data'
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 
@@ -70,6 +71,7 @@ await browserFigures().catch((error: unknown) => {
 })
 await section('IM service and client, in Node', imFigures)
 await section('IM messages on a bad network, in Node', imFaultFigures)
+await section('Stand-in data', standinDataFigures)
 const inProcess = spawnSync('npx', ['vitest', 'run', '-c', 'vitest.bench.config.ts', '--reporter=dot', '--silent=false'], { stdio: 'inherit' })
 if (inProcess.status !== 0) failed.push('In-process figures')
 if (failed.length) console.log(`Figures failed in: ${failed.join(', ')}`)

@@ -31,8 +31,9 @@ async function signUp(phone: string): Promise<NewMember> {
 }
 
 /** The record the wizard's fourteen steps leave (register.e2e.ts walks them), written at once. */
-function finishRecord({ member }: NewMember, fields: Partial<Member>): void {
-  Object.assign(member, { age: 26, high: 170, education: 4, avatar: `/static/demo/avatar-${fields.sex === 1 ? 4 : 5}.svg`, city: '上海', now_address: '上海市徐汇区', ...fields })
+function finishRecord(newMember: NewMember, fields: Partial<Member>): void {
+  const record = { age: 26, high: 170, education: 4, avatar: `/static/demo/avatar-${fields.sex === 1 ? 4 : 5}.svg`, city: '上海', now_address: '上海市徐汇区', ...fields }
+  newMember.member = e2e.standin.state.members.update(newMember.member.uid, record)!
 }
 
 /** The app opened again at its bare address, which starts on the home tab, with the browser where `other` lives: `other` is the nearest card. */

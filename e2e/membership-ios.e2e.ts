@@ -43,11 +43,11 @@ async function openHome(uid: number): Promise<Page> {
 
 describe('membership on iOS, in Chromium', () => {
   it('an iOS member buys the privilege with the App Store, and the likes tab unlocks at once', async () => {
-    const member = e2e.standin.state.members.get(7)!
-    expect(member.is_see_love).toBe(0)
+    const member = () => e2e.standin.state.members.get(7)!
+    expect(member().is_see_love).toBe(0)
     // Member 10 has liked member 7, so the likes tab has a tile to unlock.
     const liker = e2e.standin.state.members.get(10)!
-    e2e.standin.state.likes.set(liker.uid, new Map([[7, 1]]))
+    e2e.standin.state.likes.record(liker.uid, 7, 1)
     const page = await openHome(7)
     const likes = page.locator(route('like/like'))
     await page.locator('[data-tab-index="1"]').click()
@@ -66,7 +66,7 @@ describe('membership on iOS, in Chromium', () => {
     await notice(page).getByText('支付成功').waitFor()
     await sheet.waitFor({ state: 'hidden' })
     await expect.poll(() => vip.locator('[data-test="love-state"]').textContent()).toBe('已开通特权')
-    expect(member.is_see_love).toBe(1)
+    expect(member().is_see_love).toBe(1)
     expect(await storeQueue(page)).toEqual([])
 
     // Back on the likes tab the tiles are clear, and a tile opens the liker's profile.
@@ -80,24 +80,24 @@ describe('membership on iOS, in Chromium', () => {
   })
 
   it('a purchase whose receipt the service refused stays unfinished, and the next visit hands it over', async () => {
-    const member = e2e.standin.state.members.get(9)!
-    expect(member.is_vip).toBe(0)
+    const member = () => e2e.standin.state.members.get(9)!
+    expect(member().is_vip).toBe(0)
     const page = await openHome(9)
     const { vip } = await buyVipWithRefusedReceipt(page)
-    expect(member.is_vip).toBe(0)
+    expect(member().is_vip).toBe(0)
     expect((await storeQueue(page)).map((t) => t.transactionState)).toEqual(['1'])
 
     await page.reload()
     await vip.waitFor(visible)
-    await expect.poll(() => member.is_vip).toBe(1)
+    await expect.poll(() => member().is_vip).toBe(1)
     await expect.poll(() => storeQueue(page)).toEqual([])
   })
 })
 
 describe('restoring purchases from the settings on iOS, in Chromium', () => {
   it('"恢复权益" hands a paid but refused purchase over again, finishes it once accepted, and then finds none', async () => {
-    const member = e2e.standin.state.members.get(11)!
-    expect(member.is_vip).toBe(0)
+    const member = () => e2e.standin.state.members.get(11)!
+    expect(member().is_vip).toBe(0)
     const page = await openHome(11)
     const { vip, sheet } = await buyVipWithRefusedReceipt(page)
     expect((await storeQueue(page)).map((t) => t.transactionState)).toEqual(['1'])
@@ -110,11 +110,11 @@ describe('restoring purchases from the settings on iOS, in Chromium', () => {
     await settings.locator('[data-test="set-up-restore"]').click()
     await notice(page).getByText('订单暂未确认，请稍后再试').waitFor()
     expect((await storeQueue(page)).map((t) => t.transactionState)).toEqual(['1'])
-    expect(member.is_vip).toBe(0)
+    expect(member().is_vip).toBe(0)
 
     await settings.locator('[data-test="set-up-restore"]').click()
     await notice(page).getByText('订单已支付成功，请稍后留意').waitFor()
-    expect(member.is_vip).toBe(1)
+    expect(member().is_vip).toBe(1)
     expect(await storeQueue(page)).toEqual([])
     await settings.locator('[data-test="set-up-restore"]').click()
     await notice(page).getByText('暂无订单').waitFor()

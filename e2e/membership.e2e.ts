@@ -27,8 +27,8 @@ async function expectVipControlsOpen(page: Page, preferences: Locator): Promise<
 
 describe('membership on Android, in Chromium', () => {
   it('a member buys VIP through the cashier from the empty deck, and the VIP-only preferences open', async () => {
-    const member = e2e.standin.state.members.get(5)!
-    expect(member.is_vip).toBe(0)
+    const member = () => e2e.standin.state.members.get(5)!
+    expect(member().is_vip).toBe(0)
     // The recommendations answer no card: the empty deck with its "扩大搜索范围".
     await nextAnswer(e2e.standin.url, { path: 'userlist/getUserList', status: 200 })
     const page = await openAs(e2e, 5)
@@ -41,7 +41,7 @@ describe('membership on Android, in Chromium', () => {
     await sheet.locator('[data-test="vip-buy"]').click()
     await payAtCashier(page)
     await notice(page).getByText('充值成功').waitFor()
-    expect(member.is_vip).toBe(1)
+    expect(member().is_vip).toBe(1)
     expect([...e2e.standin.state.money.orders.values()].filter((o) => o.uid === 5).map((o) => [o.itemId, o.status])).toEqual([[13, 'paid']])
 
     await sheet.locator('[data-test="vip-close"]').click()
@@ -53,8 +53,8 @@ describe('membership on Android, in Chromium', () => {
   })
 
   it('"VIP可用，去开通" on the preferences leads to the VIP page; back from the purchase, the distance and the place open at once, and the place is picked with the keyboard alone', async () => {
-    const member = e2e.standin.state.members.get(6)!
-    expect(member.is_vip).toBe(0)
+    const member = () => e2e.standin.state.members.get(6)!
+    expect(member().is_vip).toBe(0)
     const page = await openAs(e2e, 6, SHANGHAI)
     await page.locator('[data-test="deck-top-card"]').waitFor(visible)
     await page.locator('[data-test="deck-preferences"]').click()

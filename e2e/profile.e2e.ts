@@ -59,7 +59,7 @@ async function pickWheel(page: Page, text: string): Promise<void> {
  * taps that like's tile on the likes tab.
  */
 async function profileSeenBy(viewerUid: number, uid: number, name: string): Promise<Locator> {
-  e2e.standin.state.likes.set(uid, new Map([...(e2e.standin.state.likes.get(uid) ?? []), [viewerUid, 1]]))
+  e2e.standin.state.likes.record(uid, viewerUid, 1)
   await setPrivilege(e2e.standin.url, viewerUid, { is_see_love: 1 })
   const viewer = await openApp(viewerUid)
   await viewer.locator('[data-tab-index="1"]').click()
@@ -71,7 +71,7 @@ async function profileSeenBy(viewerUid: number, uid: number, name: string): Prom
 
 describe('the me tab in Chromium', () => {
   it('shows the figures, copies the member number and shares the invitation link', async () => {
-    e2e.standin.state.likes.set(30, new Map([[15, 1]]))
+    e2e.standin.state.likes.record(30, 15, 1)
     const context = await e2e.context()
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     await e2e.signIn(context, 15)

@@ -20,8 +20,8 @@ async function openHome(uid: number): Promise<Page> {
 
 describe('coins and commission on Android, in Chromium', () => {
   it('a gift the coins cannot pay opens the top-up sheet; a coin package is bought there and the gift goes out; both sheets pass the accessibility checks', async () => {
-    const member = e2e.standin.state.members.get(14)!
-    expect(member.integral).toBe(18)
+    const member = () => e2e.standin.state.members.get(14)!
+    expect(member().integral).toBe(18)
     const page = await openAs(e2e, 14, positionOf(e2e.standin.state.members.get(38)!))
     const top = page.locator('[data-test="deck-top-card"]')
     await top.waitFor(visible)
@@ -46,7 +46,7 @@ describe('coins and commission on Android, in Chromium', () => {
     await sheet.locator('[data-test="recharge-close"]').click()
     await sheet.waitFor({ state: 'hidden' })
     await page.locator('[data-test="deck-gift"]').click()
-    await expect.poll(() => member.integral).toBe(48)
+    await expect.poll(() => member().integral).toBe(48)
     await expect.poll(() => e2e.standin.state.likes.get(14)?.get(recipient)).toBe(1)
     expect(e2e.standin.state.money.coinLedger.get(14)!.map((r) => r.mark)).toEqual(['充值60棠屿币', '赠送玫瑰花'])
   })
@@ -82,8 +82,8 @@ describe('coins and commission on Android, in Chromium', () => {
   })
 
   it('the coin wallet from the me tab: a package bought at the cashier grows the balance, and "明细" shows it', async () => {
-    const member = e2e.standin.state.members.get(13)!
-    const before = member.integral
+    const member = () => e2e.standin.state.members.get(13)!
+    const before = member().integral
     const page = await openHome(13)
     await page.locator('[data-tab-index="4"]').click()
     await page.locator(route('my/my')).locator('[data-test="me-row-wallet"]').click()
@@ -97,7 +97,7 @@ describe('coins and commission on Android, in Chromium', () => {
     await payAtCashier(page)
     await notice(page).getByText('充值成功').waitFor()
     await expect.poll(() => balance.textContent()).toBe(String(before + coins))
-    expect(member.integral).toBe(before + coins)
+    expect(member().integral).toBe(before + coins)
 
     await wallet.locator('[data-test="wallet-log"]').click()
     const row = page.locator(route('my/intelog')).locator('[data-test="coin-ledger-row"]').first()
@@ -137,6 +137,6 @@ describe('coins and commission on Android, in Chromium', () => {
     await newest.waitFor(visible)
     expect(await newest.locator('[data-test="ledger-entry-type"]').textContent()).toBe('提现')
     expect(await newest.locator('[data-test="ledger-entry-amount"]').textContent()).toBe('-100.50')
-    expect(e2e.standin.state.money.withdrawals.filter((w) => w.uid === 3).map((w) => [w.cents, w.status])).toEqual([[5000, 'pending'], [10050, 'pending']])
+    expect(e2e.standin.state.money.withdrawals.all().filter((w) => w.uid === 3).map((w) => [w.cents, w.status])).toEqual([[5000, 'pending'], [10050, 'pending']])
   })
 })

@@ -1,19 +1,9 @@
 /**
- * Bounded stores for records made on outside input: `keepNewest` for lists (ledgers, logs,
- * reports, requests), `BoundedMap`, and `OwnedMap` for records bounded per owner; and
- * `entryOf`, the one way a per-member record is made.
+ * Bounded maps in memory for short-lived records made on outside input: `BoundedMap`, and
+ * `OwnedMap` for records bounded per owner; and `entryOf`, the one way such a record is made.
+ * The lists the stand-in keeps (ledgers, logs, reports, requests) are bounded in its
+ * database, where they are kept (standin/store/).
  */
-
-/**
- * Adds `entry` to a list kept oldest first; past `max` entries the oldest go. An earlier
- * entry that `replaces` matches (the same reporter and target, say) gives way to it.
- */
-export function keepNewest<T>(list: T[], entry: T, max: number, replaces?: (kept: T) => boolean): void {
-  const earlier = replaces ? list.findIndex(replaces) : -1
-  if (earlier >= 0) list.splice(earlier, 1)
-  list.push(entry)
-  if (list.length > max) list.splice(0, list.length - max)
-}
 
 /** The value under `key`, made by `make` and kept when there is none yet. */
 export function entryOf<K, V>(map: { get(key: K): V | undefined; set(key: K, value: V): unknown }, key: K, make: () => V): V {

@@ -1,13 +1,14 @@
 /**
- * The demo posts of the moments feed, built fresh for every server and every reset.
+ * The demo posts of the moments feed, written into an empty database (at the first start and after a reset).
  * Every ordinary demo member (uid 1 to 35, both sexes) has three posts, newest first by uid
  * order, so the feed of either sex pages through several pages of 15. Pictures are drawn
  * by the stand-in ("/static/demo/photo-<uid>-<n>.svg", n from 11); every seventh post is a
  * video (the demo clip) with a drawn cover; every fifth is text alone.
  * Member 2 ("南栀") has four unread comments on her newest post, from members 1, 3, 5 and 7.
  */
-import { emptyFeed, newId, type FeedState, type StoredPost } from './feed'
+import type { FeedStore, StoredPost } from './feed'
 import type { Member } from './state'
+import type { MemberStore } from './store/members'
 
 export const DEMO_CLIP_PATH = '/static/demo/clip.webm'
 const DEMO_UIDS = Array.from({ length: 35 }, (_, i) => i + 1)
@@ -27,8 +28,8 @@ const TEXTS = [
   '雨天适合听歌、发呆，也适合想念一个还没遇到的人。',
 ]
 
-function demoPost(feed: FeedState, member: Member, k: number, createdAt: number): StoredPost {
-  const id = newId(feed)
+function demoPost(feed: FeedStore, member: Member, k: number, createdAt: number): StoredPost {
+  const id = feed.nextId()
   const kind = id % 7 === 0 ? 'video' : id % 5 === 0 ? 'text' : 'pictures'
   const count = 1 + ((member.uid + k) % 6)
   const picture = (n: number) => `/static/demo/photo-${member.uid}-${10 + k * 10 + n}.svg`
@@ -44,28 +45,27 @@ function demoPost(feed: FeedState, member: Member, k: number, createdAt: number)
   }
 }
 
-export function demoFeed(members: Map<number, Member>): FeedState {
-  const feed = emptyFeed()
+export function demoFeed(feed: FeedStore, members: MemberStore): void {
+  const byUid = members.some(DEMO_UIDS)
   let at = DEMO_EPOCH
+  let newestOf2: StoredPost | undefined
   for (let k = POSTS_EACH - 1; k >= 0; k--) {
     for (const uid of DEMO_UIDS) {
-      const member = members.get(uid)
+      const member = byUid.get(uid)
       if (!member) continue
       at += HOUR_MS
       const post = demoPost(feed, member, k, at)
-      feed.posts.set(post.id, post)
+      feed.posts.add(post)
+      if (uid === 2) newestOf2 = post
     }
   }
-  const newestOf2 = [...feed.posts.values()].filter((p) => p.uid === 2).sort((a, b) => b.createdAt - a.createdAt)[0]
-  if (newestOf2) {
-    for (const [i, fromUid] of [1, 3, 5, 7].entries()) {
-      const id = newId(feed)
-      const when = newestOf2.createdAt + (i + 1) * 60_000
-      const content = ['好美的照片！', '这是在哪里拍的呀？', '同款心情，周末一起出去走走吗？', '拍得真好看'][i]
-      feed.comments.set(id, { id, trendId: newestOf2.id, pid: 0, rootId: id, uid: fromUid, toUid: 0, content, address: members.get(fromUid)?.in_address ?? '', createdAt: when })
-      feed.notices.push({ id: newId(feed), toUid: 2, fromUid, trendId: newestOf2.id, trendChilId: 0, content, at: when })
-    }
-    feed.likes.set(newestOf2.id, [{ uid: 1, at: newestOf2.createdAt + 30_000 }])
+  if (!newestOf2) return
+  for (const [i, fromUid] of [1, 3, 5, 7].entries()) {
+    const id = feed.nextId()
+    const when = newestOf2.createdAt + (i + 1) * 60_000
+    const content = ['好美的照片！', '这是在哪里拍的呀？', '同款心情，周末一起出去走走吗？', '拍得真好看'][i]
+    feed.comments.add({ id, trendId: newestOf2.id, pid: 0, rootId: id, uid: fromUid, toUid: 0, content, address: byUid.get(fromUid)?.in_address ?? '', createdAt: when })
+    feed.notices.add({ id: feed.nextId(), toUid: 2, fromUid, trendId: newestOf2.id, trendChilId: 0, content, at: when })
   }
-  return feed
+  feed.posts.toggleLike(newestOf2.id, 1, newestOf2.createdAt + 30_000)
 }

@@ -2,6 +2,9 @@
  * What a domain file gets to declare its calls: `get`/`post` under /api/, guarded by the
  * login token unless marked public. The handler receives parsed values and returns the
  * envelope; bad bodies and missing logins are answered here, before any handler runs.
+ * Each call runs as one database transaction that commits before its answer leaves, so
+ * what was answered is kept even if the process is killed right after, and a call that
+ * fails half-way keeps nothing of what it began.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, notSignedIn, signedInMember, type Envelope } from './http'
@@ -45,7 +48,7 @@ export interface DomainApi {
   readonly limits: StandinLimits
   /** The service's public address, known once the server listens; never the request's Host. */
   origin(): string
-  /** Something a domain keeps outside `state` that a reset must empty as well. */
+  /** Something a domain keeps outside the database (in memory) that a reset must empty as well. */
   onReset(fn: () => void): void
   /** Puts the demo data back, ends every session and runs every `onReset`. */
   reset(): void
@@ -91,11 +94,13 @@ export function createDomainApi(app: FastifyInstance, state: StandinState, opts:
           reply.code(400)
           return fail(400, '请求体必须是 JSON 对象')
         }
-        const member = signedInMember(state, req)
-        const ctx: RequestContext = { body: raw, query: flatQuery(req.query), member, state, req, reply, origin: opts.origin() }
-        if (isPublic) return (handler as PublicHandler)(ctx)
-        if (!member) return notSignedIn()
-        return (handler as GuardedHandler)({ ...ctx, member })
+        return state.db.committed(() => {
+          const member = signedInMember(state, req)
+          const ctx: RequestContext = { body: raw, query: flatQuery(req.query), member, state, req, reply, origin: opts.origin() }
+          if (isPublic) return (handler as PublicHandler)(ctx)
+          if (!member) return notSignedIn()
+          return (handler as GuardedHandler)({ ...ctx, member })
+        })
       },
     })
   }

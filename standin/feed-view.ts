@@ -1,6 +1,5 @@
 /** How posts and comments are shown in answers (their writers as they show themselves), and the reading of the addresses a post may carry. */
-import type { FeedState, StoredComment, StoredPost } from './feed'
-import { commentsOf, likedBy } from './feed'
+import type { StoredComment, StoredPost } from './feed'
 import { absolute } from './http'
 import type { Member, StandinState } from './state'
 import { shownFacts } from './shown-facts'
@@ -49,9 +48,8 @@ export function shownAuthor(member: Member | undefined, uid: number, origin: str
   return { uid, avatar, nickname: member.nickname, age, now_address: member.now_address, work }
 }
 
-export function shownPost(state: StandinState, post: StoredPost, viewer: Member, origin: string): ShownPost {
+export function shownPost(state: StandinState, post: StoredPost, viewer: Member, origin: string, author = state.members.get(post.uid)): ShownPost {
   const feed = state.feed
-  const author = state.members.get(post.uid)
   return {
     id: post.id,
     uid: post.uid,
@@ -60,9 +58,9 @@ export function shownPost(state: StandinState, post: StoredPost, viewer: Member,
     imgs: post.imgs.map((a) => absolute(origin, a)),
     video: absolute(origin, post.video),
     video_img: absolute(origin, post.video_img),
-    like: likedBy(feed, post.id, viewer.uid) ? { id: 1 } : {},
-    like_num: feed.likes.get(post.id)?.length ?? 0,
-    comment_num: commentsOf(feed, post.id).length,
+    like: feed.posts.likedBy(post.id, viewer.uid) ? { id: 1 } : {},
+    like_num: feed.posts.likeCount(post.id),
+    comment_num: feed.comments.countOf(post.id),
     is_city: author && author.city !== '' && author.city === viewer.city ? 1 : 0,
     address: post.address,
     ...serviceDate(post.createdAt),
@@ -82,8 +80,8 @@ export interface ShownComment {
   chil?: ShownComment[]
 }
 
-function shownComment(state: StandinState, c: StoredComment, viewer: Member, origin: string): ShownComment {
-  const writer = state.members.get(c.uid)
+function shownComment(state: StandinState, c: StoredComment, viewer: Member, origin: string, writers: Map<number, Member>): ShownComment {
+  const writer = writers.get(c.uid)
   const shown: ShownComment = {
     id: c.id,
     user: { uid: c.uid, avatar: writer ? shownFacts(writer, origin).avatar : '', nickname: writer?.nickname ?? '' },
@@ -91,20 +89,21 @@ function shownComment(state: StandinState, c: StoredComment, viewer: Member, ori
     create_time: serviceMinute(c.createdAt),
     address: c.address,
     is_my: c.uid === viewer.uid ? 1 : 0,
-    like: state.feed.commentLikes.get(c.id)?.has(viewer.uid) ? { id: 1 } : {},
+    like: state.feed.comments.likedBy(c.id, viewer.uid) ? { id: 1 } : {},
   }
-  if (c.pid !== 0) shown.touser = { uid: c.toUid, nickname: state.members.get(c.toUid)?.nickname ?? '' }
+  if (c.pid !== 0) shown.touser = { uid: c.toUid, nickname: writers.get(c.toUid)?.nickname ?? '' }
   return shown
 }
 
 /** The two-level tree: top-level comments oldest first, each with every reply under it. */
 export function commentTree(state: StandinState, postId: number, viewer: Member, origin: string): { total: number; list: ShownComment[] } {
-  const all = commentsOf(state.feed, postId).sort((a, b) => a.createdAt - b.createdAt || a.id - b.id)
+  const all = state.feed.comments.ofPost(postId)
+  const writers = state.members.some(all.flatMap((c) => [c.uid, c.toUid]))
   const list = all
     .filter((c) => c.pid === 0)
     .map((top) => ({
-      ...shownComment(state, top, viewer, origin),
-      chil: all.filter((c) => c.rootId === top.id && c.id !== top.id).map((c) => shownComment(state, c, viewer, origin)),
+      ...shownComment(state, top, viewer, origin, writers),
+      chil: all.filter((c) => c.rootId === top.id && c.id !== top.id).map((c) => shownComment(state, c, viewer, origin, writers)),
     }))
   return { total: all.length, list }
 }
@@ -120,10 +119,6 @@ export function storedUpload(state: StandinState, address: string): { path: stri
     return undefined
   }
   const match = /^\/uploads\/([0-9a-f]{24}\.[a-z0-9]{2,5})$/.exec(pathname)
-  const file = match ? state.uploads.get(match[1]) : undefined
+  const file = match ? state.uploads.info(match[1]) : undefined
   return file && match ? { path: pathname, contentType: file.contentType } : undefined
-}
-
-export function visiblePosts(feed: FeedState): StoredPost[] {
-  return [...feed.posts.values()].sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
 }

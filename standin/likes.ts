@@ -35,12 +35,9 @@ export function canSeeWho(member: Member): boolean {
 
 /** The members who liked `uid`; a liker who began swiping later comes first. */
 export function likersOf(state: StandinState, uid: number): Member[] {
-  const out: Member[] = []
-  for (const [from, choices] of state.likes) {
-    const liker = state.members.get(from)
-    if (liker && from !== uid && choices.get(uid) === 1) out.push(liker)
-  }
-  return out.reverse()
+  const likers = state.likes.likersOf(uid)
+  const found = state.members.some(likers)
+  return likers.flatMap((liker) => found.get(liker) ?? [])
 }
 
 export interface LikedMeRow {
@@ -89,7 +86,7 @@ export function visitStats(state: StandinState, uid: number): VisitStatsAnswer {
     count: visitors.length,
     see_num: visitors.filter((v) => v.visits > OFTEN).length,
     friend_num: visitors.filter((v) => areFriends(state, uid, v.uid)).length,
-    like_me: likersOf(state, uid).length,
+    like_me: state.likes.likersOf(uid).length,
   }
 }
 
@@ -141,14 +138,11 @@ export interface LikeLogRow {
   user: { avatar: string; nickname: string; age: number | ''; high: number | ''; work: string; sex: Member['sex'] }
 }
 
-/** The members `uid` liked (1) or passed (2); a member first chosen later comes first. */
-export function likeLogOf(state: StandinState, uid: number, choice: Exclude<LikeChoice, 0>): Member[] {
-  const out: Member[] = []
-  for (const [to, made] of state.likes.get(uid) ?? []) {
-    const other = state.members.get(to)
-    if (other && made === choice) out.push(other)
-  }
-  return out.reverse()
+/** A page of the members `uid` liked (1) or passed (2); a member first chosen later comes first. */
+export function likeLogOf(state: StandinState, uid: number, choice: Exclude<LikeChoice, 0>, page = 1, limit = -1): Member[] {
+  const chosen = state.likes.logOf(uid, choice, limit < 0 ? 0 : (page - 1) * limit, limit)
+  const found = state.members.some(chosen)
+  return chosen.flatMap((other) => found.get(other) ?? [])
 }
 
 export function likeLogRow(m: Member, origin: string): LikeLogRow {

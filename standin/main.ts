@@ -2,7 +2,8 @@
  * `npm start`: the stand-in and the built client on one address. Settings from the
  * environment: PORT, HOST, STANDIN_DEV=1 (the development endpoints), STANDIN_SECRET (signs
  * tokens; otherwise a secret kept in the git-ignored file .standin-secret), STANDIN_PUBLIC_URL
- * (the address members use), STANDIN_ORIGINS (further browser origins, comma-separated).
+ * (the address members use), STANDIN_ORIGINS (further browser origins, comma-separated),
+ * STANDIN_DATA (the data folder; by default the git-ignored folder .standin-data).
  */
 import { randomBytes } from 'node:crypto'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
@@ -11,6 +12,7 @@ import { startStandin } from './server'
 
 const clientDir = fileURLToPath(new URL('../dist', import.meta.url))
 const secretFile = fileURLToPath(new URL('../.standin-secret', import.meta.url))
+const defaultDataDir = fileURLToPath(new URL('../.standin-data', import.meta.url))
 
 function portFromEnv(text: string | undefined): number {
   if (text === undefined || text === '') return 5173
@@ -45,7 +47,9 @@ function originsFromEnv(text: string | undefined): string[] {
 async function main(): Promise<void> {
   if (!existsSync(`${clientDir}/index.html`)) throw new Error(`dist/ is missing: run npm run build first (looked in ${clientDir})`)
   const dev = process.env.STANDIN_DEV === '1' || process.env.STANDIN_DEV === 'true'
+  const dataDir = process.env.STANDIN_DATA || defaultDataDir
   const standin = await startStandin({
+    dataDir,
     port: portFromEnv(process.env.PORT),
     host: process.env.HOST || '127.0.0.1',
     clientDir,
@@ -55,6 +59,7 @@ async function main(): Promise<void> {
     allowedOrigins: originsFromEnv(process.env.STANDIN_ORIGINS),
   })
   console.log(`棠屿 stand-in and client: ${standin.url}`)
+  console.log(`data kept in ${standin.state.dataDir}`)
   // The development endpoints sign anyone in as any member: say so when they are on.
   if (dev) console.log('development endpoints are on (STANDIN_DEV): any caller can sign in as any member')
   const stop = (): void => {

@@ -1,32 +1,20 @@
 /**
  * Reports of a member (the profile page's "举报"): `trend/reportTrendOrRecommd` with
  * `type` MEMBER_REPORT and the member's id. The newest REPORTS_KEPT reports are kept;
- * reporting the same member again replaces the earlier report.
+ * reporting the same member again replaces the earlier report (store/member-reports.ts).
  */
 import type { JsonRecord } from './domain-api'
-import { entryOf, keepNewest } from './bounded'
 import { fail, ok, readInt, readText, type Envelope } from './http'
 import type { StandinState } from './state'
+import type { MemberReport } from './store/member-reports'
 
+export { REPORTS_KEPT, type MemberReport } from './store/member-reports'
 export const MEMBER_REPORT = 2
-export const REPORTS_KEPT = 1000
 const MAX_REASON = 200
 
-export interface MemberReport {
-  from_uid: number
-  to_uid: number
-  reason: string
-  at: number
-}
-
-const reports = new WeakMap<StandinState, MemberReport[]>()
-
+/** Every report kept, oldest first. */
 export function memberReports(state: StandinState): MemberReport[] {
-  return entryOf(reports, state, () => [])
-}
-
-export function resetMemberReports(state: StandinState): void {
-  reports.delete(state)
+  return state.memberReports.all()
 }
 
 export function reportMember(state: StandinState, fromUid: number, body: JsonRecord): Envelope {
@@ -35,7 +23,6 @@ export function reportMember(state: StandinState, fromUid: number, body: JsonRec
   if (toUid === fromUid) return fail(400, '不能举报自己')
   const reason = (readText(body.report_msg) ?? '').trim()
   if (reason.length > MAX_REASON) return fail(400, `举报说明最多${MAX_REASON}个字`)
-  const report: MemberReport = { from_uid: fromUid, to_uid: toUid, reason, at: Date.now() }
-  keepNewest(memberReports(state), report, REPORTS_KEPT, (r) => r.from_uid === fromUid && r.to_uid === toUid)
+  state.memberReports.add({ from_uid: fromUid, to_uid: toUid, reason, at: Date.now() })
   return ok('', '举报成功')
 }

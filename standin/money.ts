@@ -1,10 +1,14 @@
 /**
  * The money the stand-in keeps beside its members: orders of VIP plans, privilege plans and
  * coin packages, the App Store transactions already credited, the coin ledger, and the
- * promoters' commission with their withdrawal requests. `demoMoney` builds a fresh book for
- * every start and every reset. Yuan are kept in whole cents, so no sum drifts.
+ * promoters' commission with their withdrawal requests. `demoMoney` writes the demo's into
+ * an empty database. Yuan are kept in whole cents, so no sum drifts.
  */
 import { instantOf, wallClockOf } from './service-time'
+import type { StandinState } from './state'
+import type { CoinLedgerStore, CommissionStore, WithdrawalStore } from './store/wallets'
+import type { MemberSet } from './store/member-set'
+import type { CreditedStore, OrderStore, TicketStore } from './store/orders'
 
 export type OrderKind = 'vip' | 'privilege' | 'coins'
 
@@ -82,20 +86,19 @@ export interface Withdrawal {
   time: number
 }
 
-export interface MoneyBook {
-  orders: Map<number, Order>
-  nextOrderId: number
+export interface MoneyStore {
+  orders: OrderStore
   /** Cashier ticket -> order id; one live ticket an order, the latest payment request's. */
-  tickets: Map<string, number>
+  tickets: TicketStore
   /** App Store transaction id -> the order it paid (0: handed over without an order). */
-  credited: Map<string, number>
+  credited: CreditedStore
+  /** Kept for the life of the process: a development setting (STANDIN_PAY_CONFIRM, __dev/payments). */
   confirmAfter: ConfirmAfter
   /** Members who have bought coins once (the first purchase carries the package's bonus). */
-  toppedUp: Set<number>
-  coinLedger: Map<number, CoinLedgerRow[]>
-  commission: Map<number, CommissionAccount>
-  withdrawals: Withdrawal[]
-  nextWithdrawalId: number
+  toppedUp: MemberSet
+  coinLedger: CoinLedgerStore
+  commission: CommissionStore
+  withdrawals: WithdrawalStore
 }
 
 /** The demo promoter (see demo-data.ts). */
@@ -104,7 +107,7 @@ export const DEMO_PROMOTER_UID = 3
 const HOUR_MS = 3_600_000
 const DAY_MS = 24 * HOUR_MS
 
-function demoCoinLedger(now: number): Map<number, CoinLedgerRow[]> {
+function demoCoinLedger(now: number): Array<[number, CoinLedgerRow[]]> {
   const memberOne: CoinLedgerRow[] = []
   // Eighteen movements over the last weeks, oldest first: enough for a second page.
   for (let i = 0; i < 18; i++) {
@@ -118,7 +121,7 @@ function demoCoinLedger(now: number): Map<number, CoinLedgerRow[]> {
     { mark: '首充赠送', pm: 1, number: 120, time: now - 10 * DAY_MS },
     { mark: '赠送玫瑰花', pm: 0, number: 30, time: now - 3 * DAY_MS },
   ]
-  return new Map([[1, memberOne], [2, memberTwo]])
+  return [[1, memberOne], [2, memberTwo]]
 }
 
 /** A time on the given day of the month `monthsBack` before now, so the demo always has this month's rows. */
@@ -129,7 +132,7 @@ function dayOf(now: number, monthsBack: number, day: number, hour: number): numb
   return Math.max(monthStart, Math.min(at, now - 60_000))
 }
 
-function demoCommission(now: number): { commission: Map<number, CommissionAccount>; withdrawals: Withdrawal[] } {
+function demoCommission(now: number): { account: CommissionAccount; withdrawal: Withdrawal } {
   const rows: CommissionRow[] = [
     { type: 'open_vip', title: '好友开通VIP会员', pm: 1, cents: 3960, time: dayOf(now, 1, 8, 10) },
     { type: 'extract', title: '提现到银行卡', pm: 0, cents: 5000, time: dayOf(now, 1, 12, 15) },
@@ -140,25 +143,22 @@ function demoCommission(now: number): { commission: Map<number, CommissionAccoun
   ]
   const pending = rows[5]
   return {
-    commission: new Map([[DEMO_PROMOTER_UID, { balanceCents: 26850, rows }]]),
-    withdrawals: [{ id: 1, uid: DEMO_PROMOTER_UID, cents: pending.cents, status: 'pending', time: pending.time }],
+    account: { balanceCents: 26850, rows },
+    withdrawal: { id: 1, uid: DEMO_PROMOTER_UID, cents: pending.cents, status: 'pending', time: pending.time },
   }
 }
 
-export function demoMoney(now = Date.now()): MoneyBook {
-  const { commission, withdrawals } = demoCommission(now)
-  return {
-    orders: new Map(),
-    nextOrderId: 1001,
-    tickets: new Map(),
-    credited: new Map(),
-    confirmAfter: 1,
-    toppedUp: new Set([1, 2]),
-    coinLedger: demoCoinLedger(now),
-    commission,
-    withdrawals,
-    nextWithdrawalId: 2,
-  }
+/** Writes the demo's money: coin ledgers, first purchases, the promoter's account and withdrawal; orders start at 1001. */
+export function demoMoney(state: StandinState, now = Date.now()): void {
+  const money = state.money
+  const { account, withdrawal } = demoCommission(now)
+  for (const [uid, rows] of demoCoinLedger(now)) for (const row of rows) money.coinLedger.add(uid, row)
+  for (const uid of [1, 2]) money.toppedUp.add(uid)
+  money.commission.open(DEMO_PROMOTER_UID, account)
+  money.withdrawals.add(withdrawal, withdrawal.id)
+  state.service.startSequence('withdrawals', withdrawal.id + 1)
+  state.service.startSequence('orders', 1001)
+  money.confirmAfter = 1
 }
 
 /**
@@ -166,16 +166,12 @@ export function demoMoney(now = Date.now()): MoneyBook {
  * commission account and withdrawal requests. The App Store transactions already credited
  * stay recorded, so a receipt handed over again is still never credited twice.
  */
-export function forgetMoneyOf(book: MoneyBook, uid: number): void {
-  for (const [id, order] of book.orders) {
-    if (order.uid !== uid) continue
-    book.orders.delete(id)
-    for (const [ticket, orderId] of book.tickets) if (orderId === id) book.tickets.delete(ticket)
-  }
-  book.coinLedger.delete(uid)
-  book.toppedUp.delete(uid)
-  book.commission.delete(uid)
-  book.withdrawals = book.withdrawals.filter((w) => w.uid !== uid)
+export function forgetMoneyOf(money: MoneyStore, uid: number): void {
+  money.orders.forget(uid)
+  money.coinLedger.delete(uid)
+  money.toppedUp.delete(uid)
+  money.commission.delete(uid)
+  money.withdrawals.delete(uid)
 }
 
 /** Cents as the service writes yuan: "12.30". */

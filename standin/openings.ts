@@ -13,7 +13,7 @@ export const OPENING_TIPS = {
 
 export type Occasion = keyof typeof OPENING_TIPS
 
-const hasBlocked = (state: StandinState, by: number, other: number): boolean => state.likes.get(by)?.get(other) === 0
+const hasBlocked = (state: StandinState, by: number, other: number): boolean => state.likes.choice(by, other) === 0
 
 export function openConversationOn(state: StandinState, occasion: Occasion, byUid: number, withUid: number): 'opened' | 'repeated' | 'blocked' {
   if (hasBlocked(state, byUid, withUid) || hasBlocked(state, withUid, byUid)) return 'blocked'

@@ -30,7 +30,7 @@ function isPayType(value: unknown): value is PayType {
 
 function payWithReceipt(state: StandinState, family: OrderFamily, orderId: number, receipt: unknown): Envelope {
   const order = state.money.orders.get(orderId)!
-  const facts = verifyReceipt(receipt)
+  const facts = verifyReceipt(state, receipt)
   if (!facts) return fail(400, '收据无效')
   if (!order.productId || facts.productId !== order.productId) return fail(400, '收据与订单不符')
   const paidBefore = state.money.credited.get(facts.transactionId)
@@ -57,7 +57,7 @@ export function registerOrderFamily(api: DomainApi, family: OrderFamily): void {
     const payType = body.pay_type
     if (!isPayType(payType) || readText(body.from) !== FROM_OF[payType]) return fail(400, '不支持的支付方式')
     if (order.status === 'paidAtProvider') return fail(400, '订单已支付，正在确认')
-    order.payType = payType
+    state.money.orders.update(order.id, { payType })
     return ok({ result: { jsConfig: { ticket: issueTicket(state, order) } } })
   })
 
@@ -65,10 +65,11 @@ export function registerOrderFamily(api: DomainApi, family: OrderFamily): void {
     const order = ownOrder(state, member, body.id, family.kinds)
     if (!order) return fail(400, '订单不存在')
     if (order.status === 'paidAtProvider') {
-      order.polls += 1
+      const polls = order.polls + 1
+      state.money.orders.update(order.id, { polls })
       const after = state.money.confirmAfter
-      if (after !== 'never' && order.polls >= after) settleOrder(state, order)
+      if (after !== 'never' && polls >= after) settleOrder(state, order)
     }
-    return ok({ paid: order.status === 'paid' ? 1 : 0 })
+    return ok({ paid: state.money.orders.get(order.id)?.status === 'paid' ? 1 : 0 })
   })
 }

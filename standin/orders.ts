@@ -7,20 +7,18 @@
  * makes one): a newer one drops the oldest with its ticket. An order paid at the cashier is
  * never dropped.
  */
-import { entryOf, keepNewest } from './bounded'
 import { randomId } from './http'
 import { type CoinLedgerRow, type Credit, type Order, type OrderKind } from './money'
 import type { SaleItem } from './catalog'
 import type { Member, StandinState } from './state'
 import { instantOf, parseServiceDateTime, serviceDateTime, wallClockOf } from './service-time'
 
-const LEDGER_KEPT_PER_MEMBER = 500
 export const UNPAID_ORDERS_PER_MEMBER = 20
 
 export function createOrder(state: StandinState, member: Member, item: SaleItem, isIos: boolean): Order {
-  const book = state.money
+  const { orders } = state.money
   const order: Order = {
-    id: book.nextOrderId++,
+    id: state.service.nextId('orders'),
     uid: member.uid,
     kind: item.kind,
     itemId: item.id,
@@ -31,17 +29,10 @@ export function createOrder(state: StandinState, member: Member, item: SaleItem,
     status: 'unpaid',
     polls: 0,
   }
-  book.orders.set(order.id, order)
-  const unpaid = [...book.orders.values()].filter((o) => o.uid === member.uid && o.status === 'unpaid')
-  for (const old of unpaid.slice(0, Math.max(0, unpaid.length - UNPAID_ORDERS_PER_MEMBER))) {
-    book.orders.delete(old.id)
-    dropTickets(state, old.id)
-  }
+  orders.insert(order)
+  const unpaid = orders.unpaidOf(member.uid)
+  for (const old of unpaid.slice(0, Math.max(0, unpaid.length - UNPAID_ORDERS_PER_MEMBER))) orders.delete(old)
   return order
-}
-
-function dropTickets(state: StandinState, orderId: number): void {
-  for (const [ticket, id] of state.money.tickets) if (id === orderId) state.money.tickets.delete(ticket)
 }
 
 /** The member's own order of one of the given kinds, or undefined. */
@@ -52,14 +43,13 @@ export function ownOrder(state: StandinState, member: Member, id: unknown, kinds
 
 /** A new cashier ticket for the order; the order's earlier tickets stop working. */
 export function issueTicket(state: StandinState, order: Order): string {
-  dropTickets(state, order.id)
   const ticket = randomId(16)
-  state.money.tickets.set(ticket, order.id)
+  state.money.tickets.issue(ticket, order.id)
   return ticket
 }
 
 export function recordCoins(state: StandinState, uid: number, row: Omit<CoinLedgerRow, 'time'>, time = Date.now()): void {
-  keepNewest(entryOf(state.money.coinLedger, uid, () => []), { ...row, time }, LEDGER_KEPT_PER_MEMBER)
+  state.money.coinLedger.add(uid, { ...row, time })
 }
 
 /** End of a membership `months` after its current end (or now, when it has run out), by the service's calendar. */
@@ -72,16 +62,16 @@ function extendedEnd(current: string, months: number, now: number): string {
 /** Gives the member what the item sells. */
 export function creditItem(state: StandinState, member: Member, item: Credit & { kind: OrderKind }): void {
   const now = Date.now()
+  const current = state.members.get(member.uid) ?? member
   if (item.kind === 'vip') {
-    member.vip_end_times = extendedEnd(member.is_vip === 1 ? member.vip_end_times : '', item.months, now)
-    member.is_vip = 1
+    state.members.update(member.uid, { vip_end_times: extendedEnd(current.is_vip === 1 ? current.vip_end_times : '', item.months, now), is_vip: 1 })
   } else if (item.kind === 'privilege') {
-    member.is_see_love = 1
+    state.members.update(member.uid, { is_see_love: 1 })
   } else {
-    member.integral += item.coins
+    state.members.addCoins(member.uid, item.coins)
     recordCoins(state, member.uid, { mark: `充值${item.coins}棠屿币`, pm: 1, number: item.coins }, now)
     if (!state.money.toppedUp.has(member.uid) && item.bonusCoins > 0) {
-      member.integral += item.bonusCoins
+      state.members.addCoins(member.uid, item.bonusCoins)
       recordCoins(state, member.uid, { mark: '首充赠送', pm: 1, number: item.bonusCoins }, now)
     }
     state.money.toppedUp.add(member.uid)
@@ -93,9 +83,10 @@ export function creditItem(state: StandinState, member: Member, item: Credit & {
  * credits it; a confirmed order is never credited again.
  */
 export function settleOrder(state: StandinState, order: Order, credit = true): void {
-  if (order.status === 'paid') return
-  order.status = 'paid'
-  dropTickets(state, order.id)
+  const now = state.money.orders.get(order.id)
+  if (!now || now.status === 'paid') return
+  state.money.orders.update(order.id, { status: 'paid' })
+  state.money.tickets.dropFor(order.id)
   const member = state.members.get(order.uid)
   if (member && credit) creditItem(state, member, { kind: order.kind, ...order.credit })
 }

@@ -1,7 +1,9 @@
 /**
  * The local stand-in of the service: the /api calls of every domain, uploads, drawn demo
- * pictures and, when asked, the built client, all on one address. Each start has its own
- * fresh copy of the demo data, so tests can run servers side by side.
+ * pictures and, when asked, the built client, all on one address. Its data lives in a data
+ * folder (a database file and the uploaded files beside it) and so outlives the process; a
+ * server without one keeps a fresh copy of the demo data in memory, so tests can run
+ * servers side by side.
  * Only the service's own origin and the listed ones may call it from a browser; pages and
  * answers carry the security headers of a web app, and the built client goes out compressed,
  * its hashed files cached for good.
@@ -44,6 +46,8 @@ export interface StandinOptions {
   /** Further browser origins allowed to call the service (the service's own is always allowed). */
   allowedOrigins?: string[]
   limits?: Partial<StandinLimits>
+  /** The data folder (made when missing, given the demo data when empty); null or absent: data in memory. */
+  dataDir?: string | null
 }
 
 export interface Standin {
@@ -189,8 +193,24 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
   if (opts.clientDir && !existsSync(opts.clientDir)) {
     throw new Error(`client directory not found: ${opts.clientDir} (run npm run build first)`)
   }
-  const state = createState({ tokenTtlSeconds: opts.tokenTtlSeconds, secret: opts.secret })
   const limits: StandinLimits = { ...DEFAULT_LIMITS, ...opts.limits }
+  const { state, outcome } = createState({
+    tokenTtlSeconds: opts.tokenTtlSeconds,
+    secret: opts.secret,
+    dataDir: opts.dataDir,
+    historyPerConversation: limits.historyPerConversation,
+  })
+  if (outcome.kind === 'migrated') console.log(`${state.db.file}: the data was migrated from schema version ${outcome.from} to ${outcome.to}`)
+  try {
+    return await serve(state, limits, host, opts)
+  } catch (error) {
+    // A server that never started lets go of its data, so the next start may take it.
+    state.db.close()
+    throw error
+  }
+}
+
+async function serve(state: StandinState, limits: StandinLimits, host: string, opts: StandinOptions): Promise<Standin> {
   const app = Fastify({
     logger: opts.log === true,
     forceCloseConnections: true,
@@ -230,6 +250,8 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
   const api = createDomainApi(app, state, { dev: opts.dev === true, limits, origin: () => url })
   for (const register of domains) register(api)
 
+  // The database closes after the last request: answers still in flight are written first.
+  app.addHook('onClose', async () => state.db.close())
   await app.listen({ port: opts.port ?? 0, host })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0

@@ -32,7 +32,7 @@ export interface Presence {
 }
 
 /** Online as other members may see it. */
-export function shownOnline(member: Member, online: boolean): boolean {
+export function shownOnline(member: Pick<Member, 'is_hide_online'>, online: boolean): boolean {
   return online && member.is_hide_online !== 1
 }
 

@@ -1,223 +1,171 @@
 /**
- * The stand-in's whole memory: members, sessions, settings, uploads and counters.
- * Every server gets its own state from `createState`; `resetState` puts the demo data
- * back in place (the same object, so holders of `state` keep seeing the live one).
- * A reset ends every session (tokens signed before it are refused) and never lets a member
- * id be given out again: `highestUid` outlives it.
+ * The stand-in's whole memory: its database, one store a kind of record, and the settings
+ * it serves. Every server gets its own state from `createState`, on a data folder or in
+ * memory; an empty database is given the demo data. `resetState` puts the demo data back
+ * (the same object, so holders of `state` keep seeing the live one). A reset ends every
+ * session (tokens signed before it are refused) and never lets a member id be given out
+ * again: the highest one given outlives it.
  */
 import { randomBytes } from 'node:crypto'
-import { entryOf } from './bounded'
-import { demoCounters, demoMembers, demoSettings, demoAppVersion, demoShare, demoLikesBack, demoLikes } from './demo-data'
-import { demoVisits } from './visits'
-import { demoMoney, type MoneyBook } from './money'
-import { demoFeed } from './demo-trends'
-import type { FeedState } from './feed'
+import { resolve } from 'node:path'
+import type { Db } from './db/database'
+import { openData } from './db/data-folder'
+import type { SchemaOutcome } from './db/schema'
+import { clearAll, seedDemo } from './db/seed'
+import { demoAppVersion, demoSettings, demoShare } from './demo-data'
+import type { FeedStore } from './feed'
+import type { MoneyStore } from './money'
+import type { AppVersionInfo, MemberCounters, SettingValue, ShareInfo } from './records'
+import { CommentTable } from './store/comments'
+import { CounterStore } from './store/counters'
+import { FeedbackStore } from './store/feedback'
+import { FriendStore } from './store/friends'
+import { LikeStore } from './store/likes'
+import { MemberSet } from './store/member-set'
+import { MemberReportStore } from './store/member-reports'
+import { MemberStore } from './store/members'
+import { NoticeTable } from './store/notices'
+import { CoinLedgerStore, CommissionStore, WithdrawalStore } from './store/wallets'
+import { CreditedStore, OrderStore, TicketStore } from './store/orders'
+import { PinStore } from './store/pins'
+import { PostTable } from './store/posts'
+import { ServiceRecord } from './store/service'
+import { UploadStore } from './store/uploads'
+import { VisitStore } from './store/visits'
+import { ImStore } from './im/store'
 
-/** 1 male, 2 female; 0 or '' = not set yet. */
-export type Sex = 0 | 1 | 2 | ''
-
-/** A member as the service keeps it: the own-record fields the app reads, plus coins and mute flag. */
-export interface Member {
-  uid: number
-  phone: string
-  /** 1 an ordinary member; any other value an official account ("h5": created on the web). */
-  user_type: number | string
-  nickname: string
-  /** Picture addresses are kept as site paths ("/static/...", "/uploads/...") or absolute addresses. */
-  avatar: string
-  back_img: string
-  sex: Sex
-  age: number
-  high: number
-  education: number
-  school: string
-  is_in_school: number | ''
-  work: string
-  annual_income: string
-  /** City name alone, as cards and lists show it. */
-  city: string
-  now_address: string
-  old_address: string
-  home_address: string
-  marital_status: number
-  constellation: string
-  /** 0 no car, 1 a car, the empty text = not answered. */
-  is_have_car: number | ''
-  in_address: string
-  start_age: number
-  end_age: number
-  opinion_on_love: string
-  my_info: string
-  my_info_label: string[]
-  wannet_meet: string[]
-  my_like: string[]
-  more_img: string[]
-  real_name: string
-  card_id: string
-  is_real_name: number
-  is_real_avatar: number
-  is_vip: number
-  vip_end_times: string
-  is_see_love: number
-  is_promoter: number
-  is_need_tips: number
-  tip_num: number
-  more_tip: number
-  is_hide: number
-  is_hide_online: number
-  is_hide_vip: number
-  is_acc_recommend: number
-  is_hide_age: number
-  is_hide_high: number
-  is_hide_work: number
-  is_hide_avatar: number
-  is_hide_education: number
-  /** Coin balance. */
-  integral: number
-  /** 0 = muted: the chat refuses to send. */
-  is_im_rule: number
-}
-
-export interface MemberCounters {
-  newLikes: number
-  newVisits: number
-}
-
-/** One opening of a member's profile by another member. */
-export interface VisitRecord {
-  id: number
-  /** The visitor. */
-  from_uid: number
-  /** The member whose profile was opened. */
-  to_uid: number
-  /** ms since the epoch. */
-  time: number
-}
-
-/** Every member's visits, oldest first, bounded per visited member (see standin/visits.ts). */
-export interface VisitLog {
-  nextId: number
-  byVisited: Map<number, VisitRecord[]>
-}
-
-export type SettingValue = string | number
-
-export interface AppVersionInfo {
-  version: string
-  android_url: string
-  ios_url: string
-  is_force: number
-  summary: string
-}
-
-export interface ShareInfo {
-  title: string
-  synopsis: string
-  /** Site path or absolute address of the share picture. */
-  img: string
-}
-
-/** 1 liked, 2 passed, 0 blocked (from the profile page). */
-export type LikeChoice = 0 | 1 | 2
-
-export interface StoredFile {
-  contentType: string
-  bytes: Buffer
-  /** The member who uploaded it. */
-  owner: number
-}
+export type { AppVersionInfo, LikeChoice, Member, MemberCounters, SettingValue, ShareInfo, Sex, StoredFile, VisitRecord } from './records'
 
 export interface StandinState {
-  members: Map<number, Member>
+  readonly db: Db
+  /** The data folder, or null for data in memory. */
+  readonly dataDir: string | null
   /** Signs login and IM tokens; the same secret after a restart keeps members signed in. */
-  secret: Buffer
-  /** Tokens signed before this time (ms) are refused: a reset moves it to its own time. */
-  sessionsSince: number
-  /**
-   * Member id -> a random mark of a member created at run time, named in its tokens, so a
-   * token outlives neither its member nor a restart that forgot it. Demo members have none.
-   */
-  memberStamps: Map<number, string>
-  /** The greatest member id ever given out by this server, demo members included. */
-  highestUid: number
+  readonly secret: Buffer
+  /** Lifetime of a login token issued by this server, in seconds. */
+  readonly tokenTtlSeconds: number
+  /** The named server settings (documents, names): the demo's, for the life of the process. */
   settings: Map<string, SettingValue>
   appVersion: AppVersionInfo
   share: ShareInfo
+  /** The session mark, the highest member id given, the IM epoch and the id sequences. */
+  readonly service: ServiceRecord
+  readonly members: MemberStore
+  readonly counters: CounterStore
   /** File name under /uploads/ ("<id>.<ext>") -> the stored file. */
-  uploads: Map<string, StoredFile>
-  counters: Map<number, MemberCounters>
+  readonly uploads: UploadStore
   /** Member id -> the conversation ids ("p2p-n_<uid>") the member pinned. */
-  pins: Map<number, Set<string>>
-  visits: VisitLog
-  /** Member id -> the members they liked (1), passed (2) or blocked (0). */
-  likes: Map<number, Map<number, LikeChoice>>
+  readonly pins: PinStore
+  /** The members each member liked (1), passed (2) or blocked (0), and the deck's rounds. */
+  readonly likes: LikeStore
   /** Members who like back every member who likes them. */
-  likesBack: Set<number>
-  /** Orders, App Store credits, the coin ledger, commission and withdrawals. */
-  money: MoneyBook
+  readonly likesBack: MemberSet
+  readonly visits: VisitStore
+  readonly friends: FriendStore
+  readonly memberReports: MemberReportStore
+  readonly feedback: FeedbackStore
   /** Posts, comments, likes and feed notices. */
-  feed: FeedState
-  /** Lifetime of a login token issued by this server, in seconds. */
-  tokenTtlSeconds: number
+  readonly feed: FeedStore
+  /** Orders, App Store credits, the coin ledger, commission and withdrawals. */
+  readonly money: MoneyStore
+  /** The IM service's messages, conversations, black lists and message reports. */
+  readonly im: ImStore
 }
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 30 * 24 * 3600
-
-type DemoPart = Omit<StandinState, 'secret' | 'sessionsSince' | 'highestUid' | 'tokenTtlSeconds'>
-
-function freshDemoPart(): DemoPart {
-  const members = new Map(demoMembers().map((m) => [m.uid, m]))
-  return {
-    members,
-    settings: new Map(Object.entries(demoSettings())),
-    appVersion: demoAppVersion(),
-    share: demoShare(),
-    uploads: new Map(),
-    counters: new Map(demoCounters()),
-    pins: new Map(),
-    visits: demoVisits(),
-    likes: demoLikes(),
-    likesBack: new Set(demoLikesBack()),
-    memberStamps: new Map(),
-    money: demoMoney(),
-    feed: demoFeed(members),
-  }
-}
 
 export interface StateOptions {
   tokenTtlSeconds?: number
   /** Default: a fresh random secret (tokens then end with the process). */
   secret?: Buffer | string
+  /** The data folder (made when missing); null or absent: data in memory, for the life of the process. */
+  dataDir?: string | null
+  /** Messages kept per IM conversation. */
+  historyPerConversation?: number
 }
 
-export function createState(opts: StateOptions = {}): StandinState {
-  const demo = freshDemoPart()
-  const secret = opts.secret === undefined ? randomBytes(32) : Buffer.from(opts.secret)
-  return {
-    ...demo,
-    secret,
-    // Nothing is refused at start, so tokens signed before a restart stay valid after it.
-    sessionsSince: 0,
-    highestUid: Math.max(0, ...demo.members.keys()),
+export interface OpenedState {
+  state: StandinState
+  /** What opening the database found: a new one (given the demo data), a current one or a migrated one. */
+  outcome: SchemaOutcome
+}
+
+export function createState(opts: StateOptions = {}): OpenedState {
+  const dataDir = opts.dataDir ? resolve(opts.dataDir) : null
+  const { db, shelf, outcome } = openData(dataDir)
+  const service = new ServiceRecord(db)
+  const state: StandinState = {
+    db,
+    dataDir,
+    secret: opts.secret === undefined ? randomBytes(32) : Buffer.from(opts.secret),
     tokenTtlSeconds: opts.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
+    settings: new Map(Object.entries(demoSettings())),
+    appVersion: demoAppVersion(),
+    share: demoShare(),
+    service,
+    members: new MemberStore(db),
+    counters: new CounterStore(db),
+    uploads: new UploadStore(db, shelf),
+    pins: new PinStore(db),
+    likes: new LikeStore(db),
+    likesBack: new MemberSet(db, 'likes_back'),
+    visits: new VisitStore(db, service),
+    friends: new FriendStore(db, service),
+    memberReports: new MemberReportStore(db),
+    feedback: new FeedbackStore(db),
+    feed: { posts: new PostTable(db), comments: new CommentTable(db), notices: new NoticeTable(db), nextId: () => service.nextId('feed') },
+    money: {
+      orders: new OrderStore(db),
+      tickets: new TicketStore(db),
+      credited: new CreditedStore(db),
+      toppedUp: new MemberSet(db, 'topped_up'),
+      coinLedger: new CoinLedgerStore(db),
+      commission: new CommissionStore(db),
+      withdrawals: new WithdrawalStore(db, service),
+      confirmAfter: 1,
+    },
+    im: new ImStore(db, service, opts.historyPerConversation),
   }
+  if (outcome.kind === 'created') {
+    // Nothing is refused at first: tokens signed before a fresh start stay valid after it, as after a restart.
+    db.transaction(() => seedDemo(state))
+  }
+  state.uploads.sweep()
+  return { state, outcome }
 }
 
 export function resetState(state: StandinState): void {
-  state.highestUid = Math.max(state.highestUid, ...state.members.keys())
-  Object.assign(state, freshDemoPart())
-  state.sessionsSince = Math.max(Date.now(), state.sessionsSince + 1)
+  state.db.transaction(() => {
+    const highest = Math.max(state.service.highestUid, state.members.highestUid())
+    const sessionsSince = Math.max(Date.now(), state.service.sessionsSince + 1)
+    state.uploads.clear()
+    clearAll(state.db)
+    state.members.forgetKept()
+    seedDemo(state)
+    state.service.highestUid = Math.max(highest, state.service.highestUid)
+    state.service.sessionsSince = sessionsSince
+    state.service.newImEpoch()
+  })
+  state.settings = new Map(Object.entries(demoSettings()))
+  state.appVersion = demoAppVersion()
+  state.share = demoShare()
 }
 
 /** A member id never given out before by this server (also not before a reset). */
 export function newMemberId(state: StandinState): number {
-  state.highestUid = Math.max(state.highestUid, ...state.members.keys()) + 1
-  state.memberStamps.set(state.highestUid, randomBytes(8).toString('hex'))
-  return state.highestUid
+  const uid = Math.max(state.service.highestUid, state.members.highestUid()) + 1
+  state.service.highestUid = uid
+  return uid
 }
 
+/** A new member's stamp, named in its tokens, so a token outlives neither its member nor its data. */
+export function newMemberStamp(): string {
+  return randomBytes(8).toString('hex')
+}
+
+/** The member's new likes and visits (0 and 0 when nothing was counted). */
 export function countersOf(state: StandinState, uid: number): MemberCounters {
-  return entryOf(state.counters, uid, () => ({ newLikes: 0, newVisits: 0 }))
+  return state.counters.of(uid)
 }
 
 export function nowSeconds(): number {

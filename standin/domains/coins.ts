@@ -23,7 +23,7 @@ export default function register(api: DomainApi): void {
     const paging = readPaging(body, MAX_LIMIT)
     if (typeof paging === 'string') return fail(400, paging)
     const { page, limit } = paging
-    const rows = [...(state.money.coinLedger.get(member.uid) ?? [])].reverse().slice((page - 1) * limit, page * limit)
+    const rows = state.money.coinLedger.page(member.uid, (page - 1) * limit, limit)
     return ok({ data: rows.map((r) => ({ mark: r.mark, pm: r.pm, number: r.number, times: serviceDateTime(r.time) })) })
   })
 }

@@ -63,19 +63,16 @@ function dayGroups(rows: CommissionRow[], year: number, month: number, type: str
 
 export default function register(api: DomainApi): void {
   api.get('withdrawal/getWithInPrice', ({ member, state }) => {
-    const pending = state.money.withdrawals.filter((w) => w.uid === member.uid && w.status === 'pending')
-    return ok({ price: yuan(pending.reduce((n, w) => n + w.cents, 0)) })
+    return ok({ price: yuan(state.money.withdrawals.pendingCents(member.uid)) })
   })
 
   api.post('withdrawal/withdrawal', ({ member, state, body }) => {
     const cents = centsOf(body.price)
     if (cents === undefined || cents <= 0) return fail(400, '请输入正确的提现金额')
-    const account = commissionAccount(state, member.uid)
-    if (!account || cents > account.balanceCents) return fail(400, '提现金额不可大于可提现金额')
+    if (!state.money.commission.withdraw(member.uid, cents)) return fail(400, '提现金额不可大于可提现金额')
     const time = Date.now()
-    account.balanceCents -= cents
-    account.rows.push({ type: 'extract', title: '提现申请', pm: 0, cents, time })
-    state.money.withdrawals.push({ id: state.money.nextWithdrawalId++, uid: member.uid, cents, status: 'pending', time })
+    state.money.commission.addRow(member.uid, { type: 'extract', title: '提现申请', pm: 0, cents, time })
+    state.money.withdrawals.add({ uid: member.uid, cents, status: 'pending', time })
     return ok('', '提现申请已提交')
   })
 

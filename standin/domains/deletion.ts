@@ -18,12 +18,10 @@ import type { DomainApi } from '../domain-api'
 import { BoundedMap } from '../bounded'
 import { fail, ok } from '../http'
 import type { StandinState } from '../state'
-import { removeComment, removePost } from '../feed'
 import { imServiceOf } from '../im'
-import { accountOf } from '../im/cards'
-import { forgetFriendsOf } from '../friends'
+import { accountOf, memberOf } from '../im/cards'
 import { forgetMoneyOf } from '../money'
-import { removeUploadsOf, uploadsNamedIn } from './upload'
+import { uploadsNamedIn } from './upload'
 
 export const DELETION_CODE_LIFETIME_MS = 5 * 60_000
 const RESEND_INTERVAL_MS = 60_000
@@ -38,53 +36,32 @@ interface DeletionCode {
 
 /** The stored files that the member's chat messages still in another member's history point at. */
 function filesInOthersHistory(state: StandinState, uid: number): Set<string> {
-  const store = imServiceOf(state).store
   const own = accountOf(uid)
   const kept = new Set<string>()
-  for (const peer of state.members.keys()) {
-    if (peer === uid) continue
-    const theirs = accountOf(peer)
-    for (const m of store.between(own, theirs)) {
-      if (m.from === own && m.attach && store.visibleTo(m, theirs)) for (const name of uploadsNamedIn(m.attach)) kept.add(name)
-    }
+  for (const m of state.im.sentWithAttachments(own)) {
+    if (memberOf(state, m.to) && state.im.visibleTo(m, m.to)) for (const name of uploadsNamedIn(m.attach ?? '')) kept.add(name)
   }
   return kept
 }
 
 /** Removes the member and everything the stand-in keeps about them; answers how many of their files went. */
 export function deleteMember(state: StandinState, uid: number): number {
-  const filesRemoved = removeUploadsOf(state, uid, filesInOthersHistory(state, uid))
-  state.members.delete(uid)
-  state.memberStamps.delete(uid)
-  state.counters.delete(uid)
-  state.pins.delete(uid)
-  state.likes.delete(uid)
-  state.likesBack.delete(uid)
-  for (const choices of state.likes.values()) choices.delete(uid)
-  state.visits.byVisited.delete(uid)
-  for (const [visited, list] of state.visits.byVisited) {
-    const kept = list.filter((v) => v.from_uid !== uid)
-    if (kept.length) state.visits.byVisited.set(visited, kept)
-    else state.visits.byVisited.delete(visited)
-  }
-  deleteFeedOf(state, uid)
-  forgetFriendsOf(state, uid)
-  forgetMoneyOf(state.money, uid)
-  imServiceOf(state).store.forgetAccount(accountOf(uid))
-  return filesRemoved
-}
-
-function deleteFeedOf(state: StandinState, uid: number): void {
-  const feed = state.feed
-  for (const post of [...feed.posts.values()]) if (post.uid === uid) removePost(feed, post.id)
-  for (const comment of [...feed.comments.values()]) if (comment.uid === uid && feed.comments.has(comment.id)) removeComment(feed, comment)
-  for (const [postId, marks] of feed.likes) feed.likes.set(postId, marks.filter((like) => like.uid !== uid))
-  for (const members of feed.commentLikes.values()) members.delete(uid)
-  feed.notices = feed.notices.filter((n) => n.toUid !== uid && n.fromUid !== uid)
-  feed.shielded.delete(uid)
-  feed.readCutoff.delete(uid)
-  feed.listedUpTo.delete(uid)
-  feed.listingBase.delete(uid)
+  return state.db.transaction(() => {
+    const filesRemoved = state.uploads.removeOf(uid, filesInOthersHistory(state, uid))
+    state.members.delete(uid)
+    state.counters.forget(uid)
+    state.pins.forget(uid)
+    state.likes.forget(uid)
+    state.likesBack.delete(uid)
+    state.visits.forget(uid)
+    state.feed.posts.forget(uid)
+    state.feed.comments.forget(uid)
+    state.feed.notices.forget(uid)
+    state.friends.forget(uid)
+    forgetMoneyOf(state.money, uid)
+    state.im.forgetAccount(accountOf(uid))
+    return filesRemoved
+  })
 }
 
 export default function register(api: DomainApi): void {

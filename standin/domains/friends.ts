@@ -8,14 +8,12 @@ import type { DomainApi } from '../domain-api'
 import { fail, ok, readInt, readPage, readText } from '../http'
 import { shownFacts } from '../shown-facts'
 import { openConversationOn } from '../openings'
-import { addRequest, areFriends, befriend, requestsTo, resetFriends, REQUEST_MESSAGE_MAX, takeRequest } from '../friends'
+import { addRequest, areFriends, befriend, requestsTo, REQUEST_MESSAGE_MAX, takeRequest } from '../friends'
 
 export const APPLY_PAGE_SIZE = 15
 const MEMBER_NUMBER = /^\d{1,12}$/
 
 export default function register(api: DomainApi): void {
-  api.onReset(() => resetFriends(api.state))
-
   api.post('userlist/findUser', ({ member, state, body, origin }) => {
     if (member.is_vip !== 1) return fail(400, '此为VIP功能，请先开通VIP')
     const text = typeof body.to_uid === 'number' ? String(body.to_uid) : readText(body.to_uid) ?? ''

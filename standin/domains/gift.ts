@@ -42,7 +42,7 @@ export default function register(api: DomainApi): void {
     const recipient = toUid === undefined ? undefined : state.members.get(toUid)
     if (!recipient || recipient.uid === member.uid) return fail(400, '没有这个成员')
     if (member.integral < gift.price) return fail(400, '棠屿币不足，请先充值')
-    member.integral -= gift.price
+    state.members.addCoins(member.uid, -gift.price)
     recordCoins(state, member.uid, { mark: `赠送${gift.title}`, pm: 0, number: gift.price })
     return ok('', '赠送成功')
   })

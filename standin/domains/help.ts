@@ -1,16 +1,16 @@
 /**
  * Help and feedback: the frequently asked questions, the feedback types, and feedback with
- * up to nine pictures of this server's uploads. Feedback is kept in memory, the newest
- * MAX_FEEDBACK only; `feedbackReceived` lets tests read it.
+ * up to nine pictures of this server's uploads. Feedback is kept with the stand-in's data, the
+ * newest FEEDBACK_KEPT only (store/feedback.ts); `feedbackReceived` lets tests read it.
  */
 import type { DomainApi } from '../domain-api'
 import { fail, ok, readText } from '../http'
 import type { StandinState } from '../state'
+import type { FeedbackRecord } from '../store/feedback'
 
 export const FEEDBACK_TYPES = ['功能建议', '账号问题', '会员与支付', '举报投诉', '其他问题'] as const
 export const MAX_FEEDBACK_TEXT = 300
 export const MAX_FEEDBACK_PICTURES = 9
-const MAX_FEEDBACK = 1000
 
 export const QUESTIONS = [
   { id: 1, question: '如何修改我的资料？', answer: '在“我”页面点击“修改资料”，选择要修改的项目，保存后即可生效。' },
@@ -19,20 +19,11 @@ export const QUESTIONS = [
   { id: 4, question: '如何注销账号？', answer: '在“设置”-“账号与安全”中点击“账号注销”，通过短信验证后即可注销，注销后资料无法恢复。' },
 ] as const
 
-export interface FeedbackRecord {
-  uid: number
-  type: string
-  content: string
-  imgs: string[]
-  time: number
-}
+export type { FeedbackRecord } from '../store/feedback'
 
-const received = new WeakMap<StandinState, FeedbackRecord[]>()
-
+/** Every feedback kept, oldest first. */
 export function feedbackReceived(state: StandinState): FeedbackRecord[] {
-  let list = received.get(state)
-  if (!list) received.set(state, (list = []))
-  return list
+  return state.feedback.all()
 }
 
 /** Pictures must be addresses of files uploaded to this server. */
@@ -49,8 +40,6 @@ function ownUploads(raw: unknown, origin: string): string[] | undefined {
 }
 
 export default function register(api: DomainApi): void {
-  api.onReset(() => (feedbackReceived(api.state).length = 0))
-
   api.post('quest/getQuestList', () => ok(QUESTIONS.map((q) => ({ ...q }))))
   api.post('quest/getFeedBackType', () => ok([...FEEDBACK_TYPES]))
 
@@ -62,9 +51,7 @@ export default function register(api: DomainApi): void {
     if (content.length > MAX_FEEDBACK_TEXT) return fail(400, `描述不能超过${MAX_FEEDBACK_TEXT}字`)
     const imgs = body.imgs === undefined ? [] : ownUploads(body.imgs, origin)
     if (!imgs) return fail(400, `图片最多${MAX_FEEDBACK_PICTURES}张，且须为已上传的图片`)
-    const list = feedbackReceived(state)
-    list.push({ uid: member.uid, type, content, imgs, time: Date.now() })
-    if (list.length > MAX_FEEDBACK) list.splice(0, list.length - MAX_FEEDBACK)
+    state.feedback.add({ uid: member.uid, type, content, imgs, time: Date.now() })
     return ok('', '提交成功')
   })
 }

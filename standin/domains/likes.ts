@@ -8,9 +8,7 @@
  * With the development endpoints on, `__dev/privilege` sets a member's VIP flag and privilege.
  */
 import type { DomainApi } from '../domain-api'
-import { entryOf } from '../bounded'
 import { fail, ok, readInt, readPaging } from '../http'
-import { countersOf } from '../state'
 import { accountOf } from '../im/cards'
 import { imServiceOf } from '../im'
 import { likedMeRows, likeLogOf, likeLogRow, likersOf, TEASERS, visitorsOf, visitRows, visitStats } from '../likes'
@@ -29,10 +27,7 @@ function drawTeaser(n: number): string {
 }
 
 export default function register(api: DomainApi): void {
-  /** Member id -> visitor id -> the newest of that visitor's visits the member looked at. */
-  const seen = new Map<number, Map<number, number>>()
-  api.onReset(() => seen.clear())
-  const seenUpTo = (uid: number) => (visitor: number) => seen.get(uid)?.get(visitor) ?? 0
+  const seenUpTo = (uid: number) => (visitor: number) => api.state.visits.seenUpTo(uid, visitor)
   const isOnline = (uid: number) => imServiceOf(api.state).isOnline(accountOf(uid))
 
   api.app.get<{ Params: { n: string } }>('/static/teaser/:n', (req, reply) => {
@@ -44,7 +39,7 @@ export default function register(api: DomainApi): void {
   api.post('userlist/getVisitSta', ({ member, state }) => ok(visitStats(state, member.uid)))
 
   api.get('userlist/resetVisitnewnum', ({ member, state }) => {
-    countersOf(state, member.uid).newVisits = 0
+    state.counters.set(member.uid, { newVisits: 0 })
     return ok('')
   })
 
@@ -55,15 +50,14 @@ export default function register(api: DomainApi): void {
 
   api.post('userlist/getVisitLog', ({ member, state, origin }) => {
     const visitors = visitorsOf(state, member.uid)
-    return ok({ total: visitsTo(state, member.uid).length, data: visitRows(state, member, visitors, seenUpTo(member.uid), origin) })
+    return ok({ total: state.visits.count(member.uid), data: visitRows(state, member, visitors, seenUpTo(member.uid), origin) })
   })
 
   api.post('userlist/setVisitLog', ({ member, state, body }) => {
     const id = readInt(body.id)
     const visit = id === undefined ? undefined : visitsTo(state, member.uid).find((v) => v.id === id)
     if (!visit) return fail(400, '没有这条访问记录')
-    const byVisitor = entryOf(seen, member.uid, () => new Map<number, number>())
-    byVisitor.set(visit.from_uid, Math.max(byVisitor.get(visit.from_uid) ?? 0, visit.id))
+    state.visits.markSeen(member.uid, visit.from_uid, visit.id)
     return ok('')
   })
 
@@ -73,18 +67,18 @@ export default function register(api: DomainApi): void {
     const { page, limit } = paging
     const choice = readInt(body.is_like)
     if (choice !== 1 && choice !== 2) return fail(400, 'is_like 只能是 1（喜欢的人）或 2（无感的人）')
-    const rows = likeLogOf(state, member.uid, choice).slice((page - 1) * limit, page * limit)
+    const rows = likeLogOf(state, member.uid, choice, page, limit)
     return ok({ data: rows.map((m) => likeLogRow(m, origin)), current_page: page })
   })
 
   if (api.dev) {
     api.post('__dev/privilege', ({ body, state }) => {
-      const member = state.members.get(readInt(body.uid) ?? 0)
-      if (!member) return fail(400, '没有这个成员')
+      const found = state.members.get(readInt(body.uid) ?? 0)
+      if (!found) return fail(400, '没有这个成员')
       const flags = (['is_see_love', 'is_vip'] as const).filter((flag) => body[flag] !== undefined)
       const bad = flags.find((flag) => readInt(body[flag]) !== 0 && readInt(body[flag]) !== 1)
       if (bad) return fail(400, `${bad} 只能是 0 或 1`)
-      for (const flag of flags) member[flag] = readInt(body[flag]) as 0 | 1
+      const member = state.members.update(found.uid, Object.fromEntries(flags.map((flag) => [flag, readInt(body[flag])])))!
       return ok({ uid: member.uid, is_see_love: member.is_see_love, is_vip: member.is_vip })
     }, { public: true })
   }

@@ -21,7 +21,7 @@ import type { DomainApi } from '../domain-api'
 import { BoundedMap, OwnedMap } from '../bounded'
 import { fail, issueToken, ok, randomId, readInt, readText, type Envelope } from '../http'
 import { addressOf, Quota, routeOf, tooOften, tooOftenText } from '../rates'
-import { newMemberId, type Member, type StandinState } from '../state'
+import { newMemberId, newMemberStamp, type Member } from '../state'
 import { imTokenOf } from '../tokens'
 import { drawCaptcha, randomCaptchaText } from '../captcha'
 import { imServiceOf } from '../im'
@@ -89,11 +89,6 @@ export function newAccount(uid: number, phone: string): Member {
   }
 }
 
-function memberByPhone(state: StandinState, phone: string): Member | undefined {
-  for (const member of state.members.values()) if (member.phone === phone) return member
-  return undefined
-}
-
 function sixDigits(): string {
   return String(randomInt(1_000_000)).padStart(6, '0')
 }
@@ -125,7 +120,7 @@ export default function register(api: DomainApi): void {
 
   /** Why a first login of `phone` from this address may not open an account now; undefined when it may, or the number is known. */
   function refusesNewAccount(phone: string, req: FastifyRequest, reply: FastifyReply): Envelope | undefined {
-    if (memberByPhone(state, phone)) return undefined
+    if (state.members.byPhone(phone)) return undefined
     if (state.members.size >= limits.membersAtMost) {
       req.log.warn('a new account was refused: the member store is full')
       return fail(400, '暂时无法注册新账号，请稍后再试')
@@ -138,14 +133,13 @@ export default function register(api: DomainApi): void {
 
   /** The login answer; a number seen for the first time becomes a new account (`is_reg` 1), once `refusesNewAccount` allowed it, welcomed by the official account. */
   function signIn(phone: string, req: FastifyRequest) {
-    let member = memberByPhone(state, phone)
+    let member = state.members.byPhone(phone)
     let isReg = 0
     if (!member) {
       newAccounts.take(addressOf(req))
-      const uid = newMemberId(state)
-      member = newAccount(uid, phone)
-      state.members.set(uid, member)
-      imServiceOf(state).welcome(uid)
+      member = newAccount(newMemberId(state), phone)
+      state.members.insert(member, newMemberStamp())
+      imServiceOf(state).welcome(member.uid)
       isReg = 1
     }
     const { token, expires_time } = issueToken(state, member.uid)
@@ -257,7 +251,7 @@ export default function register(api: DomainApi): void {
       let phone: string
       do {
         phone = '139' + String(randomInt(100_000_000)).padStart(8, '0')
-      } while (memberByPhone(state, phone))
+      } while (state.members.byPhone(phone))
       browser.carrierPhone = phone
     }
     const phone = browser.carrierPhone

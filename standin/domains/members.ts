@@ -7,7 +7,7 @@
  */
 import type { DomainApi } from '../domain-api'
 import { absolute, fail, ok, readInt } from '../http'
-import { countersOf, type Member, type StandinState } from '../state'
+import type { Member, StandinState } from '../state'
 import { accountOf } from '../im/cards'
 import { imServiceOf, NOTICE_URLS } from '../im'
 import { recordVisit } from '../visits'
@@ -83,7 +83,7 @@ export function otherProfile(member: Member, origin: string, viewer: { isOnline:
 /** Counts the visit and tells the visited member's IM clients; nothing for a look at oneself. */
 function visit(state: StandinState, fromUid: number, toUid: number): void {
   if (!recordVisit(state, fromUid, toUid)) return
-  countersOf(state, toUid).newVisits++
+  state.counters.addVisit(toUid)
   imServiceOf(state).notifyCustom(toUid, { url: NOTICE_URLS.likes })
 }
 
@@ -94,7 +94,7 @@ export default function register(api: DomainApi): void {
     const other = state.members.get(uid)
     if (!other) return fail(400, '该用户不存在')
     visit(state, member.uid, uid)
-    const likeChoice = state.likes.get(member.uid)?.get(uid) ?? -1
+    const likeChoice = state.likes.choice(member.uid, uid) ?? -1
     return ok(otherProfile(other, origin, { isOnline: imServiceOf(state).isOnline(accountOf(uid)), likeChoice }))
   })
 }

@@ -49,10 +49,7 @@ export default function register(api: DomainApi): void {
   api.post('__cashier/pay', ({ state, body }) => {
     const order = ticketOrder(state, body.ticket)
     if (!order) return fail(400, '支付单不存在或已失效')
-    if (order.status === 'unpaid') {
-      order.status = 'paidAtProvider'
-      order.polls = 0
-    }
+    if (order.status === 'unpaid') state.money.orders.update(order.id, { status: 'paidAtProvider', polls: 0 })
     return ok('', '支付成功')
   }, { public: true })
 
@@ -72,7 +69,7 @@ export default function register(api: DomainApi): void {
     return ok(products)
   }, { public: true })
 
-  api.post('__appstore/purchase', ({ body }) => {
+  api.post('__appstore/purchase', ({ body, state }) => {
     const productId = readText(body.productid) ?? ''
     const item = itemOfProduct(productId)
     if (!item) return fail(400, '无法购买此商品')
@@ -82,7 +79,7 @@ export default function register(api: DomainApi): void {
       transactionIdentifier: id,
       transactionDate: date,
       productid: productId,
-      transactionReceipt: signReceipt({ transactionId: id, productId, date }),
+      transactionReceipt: signReceipt(state, { transactionId: id, productId, date }),
     })
   }, { public: true })
 

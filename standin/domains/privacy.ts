@@ -26,10 +26,10 @@ export function parsePrivacy(body: Record<string, unknown>): { flags: Partial<Re
 }
 
 export default function register(api: DomainApi): void {
-  api.post('user/updateOtherInfo', ({ body, member }) => {
+  api.post('user/updateOtherInfo', ({ body, member, state }) => {
     const parsed = parsePrivacy(body)
     if ('error' in parsed) return fail(400, parsed.error)
-    Object.assign(member, parsed.flags)
+    state.members.update(member.uid, parsed.flags)
     return ok('', '设置成功')
   })
 }

@@ -136,18 +136,19 @@ function search(list: readonly string[], name: string | undefined): string[] | '
 }
 
 export default function register(api: DomainApi): void {
-  api.post('user/updateInfo', ({ body, member, origin }) => {
+  api.post('user/updateInfo', ({ body, member, state, origin }) => {
     const parsed = parseProfileChanges(body, origin)
     if ('error' in parsed) return fail(400, parsed.error)
-    const { changes } = parsed
-    Object.assign(member, changes)
+    const changes: Partial<Member> = { ...parsed.changes }
     const region = changes.now_address === undefined ? '' : provinceOf(changes.now_address)
-    if (region) member.in_address = region
+    if (region) changes.in_address = region
     if ('real_name' in changes || 'card_id' in changes) {
-      member.card_id = member.card_id.trim().toUpperCase()
-      member.is_real_name = isPlausibleLegalName(member.real_name) && isValidCard(member.card_id) ? 1 : 0
+      const realName = changes.real_name ?? member.real_name
+      changes.card_id = (changes.card_id ?? member.card_id).trim().toUpperCase()
+      changes.is_real_name = isPlausibleLegalName(realName) && isValidCard(changes.card_id) ? 1 : 0
     }
-    return ok({ is_real_name: member.is_real_name }, '保存成功')
+    const saved = state.members.update(member.uid, changes) ?? member
+    return ok({ is_real_name: saved.is_real_name }, '保存成功')
   })
 
   api.get('user/getMyInfoLabel', () => ok([...MY_INFO_LABELS]))

@@ -4,10 +4,9 @@
  * an IM system notice naming the moments page, which refreshes the moments badge.
  */
 import type { DomainApi } from '../domain-api'
-import { entryOf } from '../bounded'
 import { absolute, fail, ok, readInt, readPage, readText } from '../http'
-import { addNotice, COMMENTS_PER_MEMBER, listNotices, markNoticesRead, newId, removeComment, unreadNotices, writtenBy, type StoredComment } from '../feed'
-import { commentTree, shownAuthor, visiblePosts } from '../feed-view'
+import { COMMENTS_PER_MEMBER, type StoredComment } from '../feed'
+import { commentTree, shownAuthor } from '../feed-view'
 import { imServiceOf, NOTICE_URLS } from '../im'
 import type { StandinState } from '../state'
 import { POST_GONE, postOf } from './trend'
@@ -17,7 +16,7 @@ const NOTICES_PER_PAGE = 15
 
 function notify(state: StandinState, toUid: number, fromUid: number, trendId: number, trendChilId: number, content: string): void {
   if (toUid === fromUid) return
-  addNotice(state.feed, { id: newId(state.feed), toUid, fromUid, trendId, trendChilId, content, at: Date.now() })
+  state.feed.notices.add({ id: state.feed.nextId(), toUid, fromUid, trendId, trendChilId, content, at: Date.now() })
   imServiceOf(state).notifyCustom(toUid, { url: NOTICE_URLS.feed })
 }
 
@@ -42,8 +41,8 @@ export default function register(api: DomainApi): void {
     if (pid === undefined) return fail(400, 'pid 必须是整数')
     const answered = pid === 0 ? undefined : state.feed.comments.get(pid)
     if (pid !== 0 && (!answered || answered.trendId !== post.id)) return fail(400, '回复的评论不存在')
-    if (writtenBy(state.feed.comments, member.uid) >= COMMENTS_PER_MEMBER) return fail(400, '你的评论太多了，请先删除一些旧评论')
-    const id = newId(state.feed)
+    if (state.feed.comments.countBy(member.uid) >= COMMENTS_PER_MEMBER) return fail(400, '你的评论太多了，请先删除一些旧评论')
+    const id = state.feed.nextId()
     const comment: StoredComment = {
       id,
       trendId: post.id,
@@ -55,7 +54,7 @@ export default function register(api: DomainApi): void {
       address: member.in_address,
       createdAt: Date.now(),
     }
-    state.feed.comments.set(id, comment)
+    state.feed.comments.add(comment)
     if (answered) notify(state, answered.uid, member.uid, post.id, answered.id, content)
     else notify(state, post.uid, member.uid, post.id, 0, content)
     return ok({ id }, '评论成功')
@@ -65,25 +64,23 @@ export default function register(api: DomainApi): void {
     const comment = commentOf(state, body.id)
     if (!comment) return fail(400, '评论不存在或已删除')
     if (comment.uid !== member.uid) return fail(400, '只能删除自己的评论')
-    removeComment(state.feed, comment)
+    state.feed.comments.remove(comment)
     return ok('', '删除成功')
   })
 
   api.post('trend/likeOrDelLikeCommend', ({ body, member, state }) => {
     const comment = commentOf(state, body.id)
     if (!comment) return fail(400, '评论不存在或已删除')
-    const likes = entryOf(state.feed.commentLikes, comment.id, () => new Set<number>())
-    const liked = !likes.delete(member.uid)
-    if (liked) likes.add(member.uid)
+    const liked = state.feed.comments.toggleLike(comment.id, member.uid)
     return ok({ liked: liked ? 1 : 0 })
   })
 
-  api.post('trend/getNewNoReadTrend', ({ member, state }) => ok({ num: unreadNotices(state.feed, member.uid).length }))
+  api.post('trend/getNewNoReadTrend', ({ member, state }) => ok({ num: state.feed.notices.unreadCount(member.uid) }))
 
   api.post('trend/getNewNoReadTrendList', ({ body, member, state, origin }) => {
     const page = readPage(body.page, 1)
     if (typeof page === 'string') return fail(400, page)
-    const rows = listNotices(state.feed, member.uid, page, NOTICES_PER_PAGE).map((n) => ({
+    const rows = state.feed.notices.list(member.uid, page, NOTICES_PER_PAGE).map((n) => ({
       id: n.id,
       trend_id: n.trendId,
       trend_chil_id: n.trendChilId,
@@ -96,11 +93,7 @@ export default function register(api: DomainApi): void {
   api.post('trend/getLikeTrendList', ({ body, member, state, origin }) => {
     const page = readPage(body.page, 1)
     if (typeof page === 'string') return fail(400, page)
-    const likedAt = (postId: number) => state.feed.likes.get(postId)?.find((l) => l.uid === member.uid)?.at ?? 0
-    const rows = visiblePosts(state.feed)
-      .filter((p) => likedAt(p.id) > 0)
-      .sort((a, b) => likedAt(b.id) - likedAt(a.id))
-      .slice((page - 1) * NOTICES_PER_PAGE, page * NOTICES_PER_PAGE)
+    const rows = state.feed.posts.likedPosts(member.uid, (page - 1) * NOTICES_PER_PAGE, NOTICES_PER_PAGE)
       .map((p) => ({
         trend: { id: p.id, imgs: p.imgs.map((a) => absolute(origin, a)), content: p.content },
         user: shownAuthor(state.members.get(p.uid), p.uid, origin),
@@ -109,7 +102,7 @@ export default function register(api: DomainApi): void {
   })
 
   api.post('trend/setNoReadTime', ({ member, state }) => {
-    markNoticesRead(state.feed, member.uid)
+    state.feed.notices.markRead(member.uid)
     return ok('')
   })
 }

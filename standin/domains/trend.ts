@@ -5,13 +5,12 @@
  */
 import type { DomainApi, JsonRecord } from '../domain-api'
 import { fail, ok, readInt, readPaging, readText, type Envelope } from '../http'
-import { newId, POSTS_PER_MEMBER, removePost, toggleLike, writtenBy, type StoredPost } from '../feed'
-import { shownPost, storedUpload, VIDEO_SNAPSHOT_QUERY, visiblePosts } from '../feed-view'
+import { POSTS_PER_MEMBER, type StoredPost } from '../feed'
+import { shownPost, storedUpload, VIDEO_SNAPSHOT_QUERY } from '../feed-view'
 import { DEMO_CLIP_PATH } from '../demo-trends'
 import { DEMO_CLIP_BYTES } from '../demo-clip'
 import type { Member, StandinState } from '../state'
 import { MEMBER_REPORT, reportMember } from '../member-reports'
-import { entryOf, keepNewest } from '../bounded'
 import { MESSAGE_REPORT_TYPE, reportChatMessage } from './chat'
 
 const DEFAULT_LIMIT = 15
@@ -20,8 +19,6 @@ const MAX_PICTURES = 9
 const MAX_CONTENT = 1000
 const MAX_REASON = 200
 const MAX_ADDRESS = 2000
-/** Post reports kept (the newest); a member's report of a post again replaces the earlier one. */
-export const POST_REPORTS_KEPT = 1000
 
 type Filter = { sex: 1 | 2 } | { mine: true } | { uid: number }
 
@@ -37,13 +34,6 @@ function readFilter(body: JsonRecord): Filter | string {
   }
   const sex = readInt(body.sexselect)
   return sex === 1 || sex === 2 ? { sex } : 'sexselect 只能是 1 或 2'
-}
-
-function selects(state: StandinState, viewer: Member, filter: Filter, post: StoredPost): boolean {
-  if ('mine' in filter) return post.uid === viewer.uid
-  if ('uid' in filter) return post.uid === filter.uid
-  if (state.feed.shielded.get(viewer.uid)?.has(post.id)) return false
-  return state.members.get(post.uid)?.sex === filter.sex
 }
 
 export function postOf(state: StandinState, value: unknown): StoredPost | undefined {
@@ -87,13 +77,13 @@ function publish(state: StandinState, member: Member, body: JsonRecord): Envelop
   const content = readText(body.content)
   if (content === undefined || content.trim() === '') return fail(400, '请写点什么再发布')
   if (content.length > MAX_CONTENT) return fail(400, `内容不能超过 ${MAX_CONTENT} 个字`)
-  if (writtenBy(state.feed.posts, member.uid) >= POSTS_PER_MEMBER) return fail(400, '你发布的动态太多了，请先删除一些旧动态')
+  if (state.feed.posts.countBy(member.uid) >= POSTS_PER_MEMBER) return fail(400, '你发布的动态太多了，请先删除一些旧动态')
   const imgs = readPictures(state, body.imgs)
   if (typeof imgs === 'string') return fail(400, imgs)
   const video = readVideo(state, body)
   if (typeof video === 'string') return fail(400, video)
-  const post: StoredPost = { id: newId(state.feed), uid: member.uid, content, imgs, ...video, address: member.in_address, createdAt: Date.now() }
-  state.feed.posts.set(post.id, post)
+  const post: StoredPost = { id: state.feed.nextId(), uid: member.uid, content, imgs, ...video, address: member.in_address, createdAt: Date.now() }
+  state.feed.posts.add(post)
   return ok(post, '发布成功')
 }
 
@@ -103,9 +93,8 @@ export default function register(api: DomainApi): void {
     if (typeof filter === 'string') return fail(400, filter)
     const paging = readPaging(body, MAX_LIMIT, { page: 1, limit: DEFAULT_LIMIT })
     if (typeof paging === 'string') return fail(400, paging)
-    const rows = visiblePosts(state.feed)
-      .filter((p) => selects(state, member, filter, p))
-      .slice((paging.page - 1) * paging.limit, paging.page * paging.limit)
+    const shown = 'sex' in filter ? { sex: filter.sex, viewer: member.uid } : { uid: 'mine' in filter ? member.uid : filter.uid }
+    const rows = state.feed.posts.list(shown, (paging.page - 1) * paging.limit, paging.limit)
     return ok({ data: rows.map((p) => shownPost(state, p, member, origin)), current_page: paging.page, per_page: paging.limit })
   })
 
@@ -124,21 +113,21 @@ export default function register(api: DomainApi): void {
     const post = postOf(state, body.id)
     if (!post) return fail(400, POST_GONE)
     if (post.uid !== member.uid) return fail(400, '只能删除自己的动态')
-    removePost(state.feed, post.id)
+    state.feed.posts.remove(post.id)
     return ok('', '删除成功')
   })
 
   api.post('trend/likeTrend', ({ body, member, state }) => {
     const post = postOf(state, body.id)
     if (!post) return fail(400, POST_GONE)
-    const liked = toggleLike(state.feed, post.id, member.uid, Date.now())
+    const liked = state.feed.posts.toggleLike(post.id, member.uid, Date.now())
     return ok({ liked: liked ? 1 : 0 }, liked ? '点赞成功' : '已取消点赞')
   })
 
   api.post('trend/trendShield', ({ body, member, state }) => {
     const post = postOf(state, body.id)
     if (!post) return fail(400, POST_GONE)
-    entryOf(state.feed.shielded, member.uid, () => new Set<number>()).add(post.id)
+    state.feed.posts.shield(member.uid, post.id)
     return ok('', '操作成功')
   })
 
@@ -153,8 +142,7 @@ export default function register(api: DomainApi): void {
     const reason = readText(body.report_msg)?.trim() ?? ''
     if (!reason || reason.length > MAX_REASON) return fail(400, '请选择举报原因')
     const imgs = Array.isArray(body.imgs) ? body.imgs.filter((i): i is string => typeof i === 'string' && i.length <= MAX_ADDRESS).slice(0, MAX_PICTURES) : []
-    const report = { uid: member.uid, trendId: post.id, reason, imgs, at: Date.now() }
-    keepNewest(state.feed.reports, report, POST_REPORTS_KEPT, (r) => r.uid === member.uid && r.trendId === post.id)
+    state.feed.posts.report({ uid: member.uid, trendId: post.id, reason, imgs, at: Date.now() })
     return ok('', '举报成功')
   })
 

@@ -1,21 +1,18 @@
 /**
- * Picture, video and voice uploads, kept in memory and served back under /uploads/; a video
- * asked with "?vframe…" answers a still cover picture.
+ * Picture, video and voice uploads, kept with the stand-in's data (store/uploads.ts) and
+ * served back under /uploads/; a video asked with "?vframe…" answers a still cover picture.
  * The stored type comes from the file's own first bytes, never from the client's name or
  * declared type, and only plain image and video formats are kept: a stored SVG or HTML
  * file served from this address could run script in the client's origin.
- * Memory holds at most MAX_STORED_FILES files and MAX_STORED_BYTES bytes; the oldest go first.
+ * At most MAX_STORED_FILES files and MAX_STORED_BYTES bytes are kept; the oldest go first.
  * Each file remembers who uploaded it, so an account's deletion takes its files along.
  */
 import type { DomainApi } from '../domain-api'
 import { absolute, fail, ok, randomId } from '../http'
-import type { StandinState, StoredFile } from '../state'
 import { drawPhoto } from '../pictures'
 import { VIDEO_SNAPSHOT_QUERY } from '../feed-view'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
-export const MAX_STORED_FILES = 1000
-export const MAX_STORED_BYTES = 256 * 1024 * 1024
 
 interface FileKind {
   ext: string
@@ -46,32 +43,11 @@ export function uploadsNamedIn(text: string): string[] {
   return [...text.matchAll(NAMED_IN_TEXT)].map((match) => match[1])
 }
 
-/** Removes every file `uid` uploaded except those named in `kept`; answers how many went. */
-export function removeUploadsOf(state: StandinState, uid: number, kept: ReadonlySet<string>): number {
-  let removed = 0
-  for (const [name, file] of state.uploads) {
-    if (file.owner !== uid || kept.has(name)) continue
-    state.uploads.delete(name)
-    removed++
-  }
-  return removed
-}
-
 function uploadError(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code
   if (code === 'FST_REQ_FILE_TOO_LARGE') return '文件过大，单个文件不能超过 10 MB'
   if (code === 'FST_FILES_LIMIT') return '一次只能上传一个文件'
   return '上传的表单无法读取'
-}
-
-function dropOldest(uploads: Map<string, StoredFile>): void {
-  let total = 0
-  for (const file of uploads.values()) total += file.bytes.length
-  for (const [name, file] of uploads) {
-    if (uploads.size <= MAX_STORED_FILES && total <= MAX_STORED_BYTES) break
-    uploads.delete(name)
-    total -= file.bytes.length
-  }
 }
 
 export default function register(api: DomainApi): void {
@@ -92,8 +68,7 @@ export default function register(api: DomainApi): void {
     const kind = sniffKind(bytes)
     if (!kind) return fail(400, '只能上传图片（png、jpg、gif、webp）、视频（mp4、mov、webm）或语音（wav）')
     const name = `${randomId(12)}.${kind.ext}`
-    state.uploads.set(name, { contentType: kind.contentType, bytes, owner: member.uid })
-    dropOldest(state.uploads)
+    state.db.transaction(() => state.uploads.put(name, { contentType: kind.contentType, bytes, owner: member.uid }))
     return ok({ url: absolute(origin, `/uploads/${name}`) }, '上传成功')
   })
 

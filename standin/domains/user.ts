@@ -3,7 +3,6 @@ import type { DomainApi } from '../domain-api'
 import { ok } from '../http'
 import { shownFacts } from '../shown-facts'
 import { ownProfile, userSummary } from '../members'
-import { countersOf } from '../state'
 import { imTokenOf } from '../tokens'
 import { commissionBalance } from './commission'
 
@@ -16,14 +15,13 @@ export default function register(api: DomainApi): void {
   api.get('userlist/getImToken', ({ member, state }) => ok({ token: imTokenOf(state, member.uid) }))
 
   api.post('userlist/getAllNoSeeNum', ({ member, state }) => {
-    const counters = countersOf(state, member.uid)
+    const counters = state.counters.of(member.uid)
     return ok({ number1: counters.newLikes, number2: counters.newVisits })
   })
 
   // Nine other members' photos for the radar loader, a fresh pick each time; none of a member who hides it.
   api.get('userlist/getAvatar', ({ member, state, origin }) => {
-    const shown = [...state.members.values()].filter((m) => m.uid !== member.uid).map((m) => shownFacts(m, origin).avatar).filter(Boolean)
-    const picked = shown.sort(() => Math.random() - 0.5).slice(0, 9)
+    const picked = state.members.randomShowingAvatar(member.uid, 9).map((m) => shownFacts(m, origin).avatar).filter(Boolean)
     const avatars: Record<string, string> = {}
     picked.forEach((avatar, i) => (avatars[`img${i + 1}`] = avatar))
     return ok(avatars)

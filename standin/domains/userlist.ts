@@ -19,13 +19,13 @@
  * like a pass: the member is never recommended again.
  */
 import { isRecord, type DomainApi } from '../domain-api'
-import { entryOf } from '../bounded'
 import { absolute, fail, ok, readInt, readPaging } from '../http'
-import { countersOf, type LikeChoice, type Member, type StandinState } from '../state'
+import type { LikeChoice, Member, StandinState } from '../state'
 import { distanceKm, parseLngLat, positionOf, type LngLat } from '../places'
 import { imServiceOf, NOTICE_URLS } from '../im'
 import { educationLevel } from '../members'
 import { shownFacts, shownOnline } from '../shown-facts'
+import type { DeckCandidate, DeckQuery } from '../store/members'
 import { openConversationOn } from '../openings'
 
 const MAX_LIMIT = 20
@@ -102,37 +102,32 @@ function readPreferences(raw: unknown, member: Member): Preferences {
   return prefs
 }
 
-function likesOf(state: StandinState, uid: number): Map<number, LikeChoice> {
-  return entryOf(state.likes, uid, () => new Map())
-}
-
-function isRecommendable(m: Member): boolean {
-  return m.user_type === 1 && !!m.avatar && (m.sex === 1 || m.sex === 2) && m.is_hide !== 1
-}
-
-function isOnline(m: Member): boolean {
+function isOnline(m: Pick<Member, 'uid'>): boolean {
   return m.uid % 3 === 0
 }
 
-function matches(m: Member, me: Member, prefs: Preferences): boolean {
+/** Who the deck may show `me` by these preferences: the database picks them (store/members.ts). */
+function deckQuery(me: Member, prefs: Preferences): DeckQuery {
   const wanted = prefs.sex ?? (me.sex === 1 ? 2 : me.sex === 2 ? 1 : 'any')
-  if (wanted !== 'any' && m.sex !== wanted) return false
-  if (prefs.minAge !== undefined && m.age < prefs.minAge) return false
-  if (prefs.maxAge !== undefined && m.age > prefs.maxAge) return false
-  if (prefs.realAvatarOnly && m.is_real_avatar !== 1) return false
-  if (prefs.shorterThan !== undefined && m.high < prefs.shorterThan) return false
-  if (prefs.tallerThan !== undefined && m.high > prefs.tallerThan) return false
-  if (prefs.educationBelow !== undefined && m.education < prefs.educationBelow) return false
-  return true
+  return {
+    uid: me.uid,
+    ...(wanted !== 'any' ? { sex: wanted } : {}),
+    minAge: prefs.minAge,
+    maxAge: prefs.maxAge,
+    realAvatarOnly: prefs.realAvatarOnly,
+    minHigh: prefs.shorterThan,
+    maxHigh: prefs.tallerThan,
+    minEducation: prefs.educationBelow,
+  }
 }
 
 interface Candidate {
-  member: Member
+  member: DeckCandidate
   /** km; undefined when either position is unknown. */
   distance?: number
 }
 
-function card({ member: m, distance }: Candidate, origin: string): Record<string, unknown> {
+function card(m: Member, distance: number | undefined, origin: string): Record<string, unknown> {
   const [img1 = '', img2 = '', img3 = '', img4 = ''] = m.more_img.map((address) => absolute(origin, address))
   const shown = shownFacts(m, origin, { online: isOnline(m), lastActive: `${(m.uid % 23) + 1}小时前` })
   return {
@@ -166,40 +161,29 @@ function card({ member: m, distance }: Candidate, origin: string): Record<string
 
 /** Tells the liked member over IM, naming nobody, and counts the like among their new ones. */
 function tellLiked(state: StandinState, toUid: number): void {
-  countersOf(state, toUid).newLikes++
+  state.counters.addLike(toUid)
   imServiceOf(state).notifyCustom(toUid, { url: NOTICE_URLS.likes })
 }
 
 /** Records a choice; answers whether it is a new like (a repeated like tells nobody again). */
 function record(state: StandinState, fromUid: number, toUid: number, choice: LikeChoice): boolean {
-  const likes = likesOf(state, fromUid)
-  const isNewLike = choice === 1 && likes.get(toUid) !== 1
-  likes.set(toUid, choice)
+  const isNewLike = choice === 1 && state.likes.choice(fromUid, toUid) !== 1
+  state.likes.record(fromUid, toUid, choice)
   if (isNewLike) tellLiked(state, toUid)
   return isNewLike
 }
 
 export default function register(api: DomainApi): void {
-  /** Member id -> the members handed out in the member's current round; a reset starts every round again. */
-  const rounds = new Map<number, Set<number>>()
-  api.onReset(() => rounds.clear())
-  const roundOf = (uid: number, fresh: boolean): Set<number> => {
-    let served = rounds.get(uid)
-    if (!served || fresh) rounds.set(uid, (served = new Set()))
-    return served
-  }
-
   api.post('userlist/getUserList', ({ member, state, body, origin }) => {
     const paging = readPaging(body, MAX_LIMIT)
     if (typeof paging === 'string') return fail(400, paging)
     const { limit } = paging
     const prefs = readPreferences(body.user_config, member)
     const from = prefs.place ?? parseLngLat(body.lnglat) ?? positionOf(member)
-    const swiped = likesOf(state, member.uid)
-    const served = roundOf(member.uid, limit > 1)
+    state.likes.startSwiping(member.uid)
+    if (limit > 1) state.likes.newRound(member.uid)
     const candidates: Candidate[] = []
-    for (const m of state.members.values()) {
-      if (m.uid === member.uid || swiped.has(m.uid) || served.has(m.uid) || !isRecommendable(m) || !matches(m, member, prefs)) continue
+    for (const m of state.members.deckCandidates(deckQuery(member, prefs))) {
       const at = positionOf(m)
       const distance = from && at ? distanceKm(from, at) : undefined
       if (prefs.minKm !== undefined && (distance === undefined || distance < prefs.minKm)) continue
@@ -212,8 +196,10 @@ export default function register(api: DomainApi): void {
       || (a.distance ?? far) - (b.distance ?? far)
       || a.member.uid - b.member.uid)
     const picked = candidates.slice(0, limit)
-    for (const c of picked) served.add(c.member.uid)
-    return ok({ data: picked.map((c) => card(c, origin)) })
+    state.likes.served(member.uid, picked.map((c) => c.member.uid))
+    const members = state.members.some(picked.map((c) => c.member.uid))
+    const cards = picked.flatMap((c) => (members.has(c.member.uid) ? [card(members.get(c.member.uid)!, c.distance, origin)] : []))
+    return ok({ data: cards })
   })
 
   api.post('userlist/likeOrNoLikeUser', ({ member, state, body }) => {
@@ -224,7 +210,7 @@ export default function register(api: DomainApi): void {
     if (choice !== 0 && choice !== 1 && choice !== 2) return fail(400, 'is_like 只能是 1（喜欢）、2（不喜欢）或 0（拉黑）')
     record(state, member.uid, other.uid, choice)
     if (choice === 1 && state.likesBack.has(other.uid)) record(state, other.uid, member.uid, 1)
-    const mutual = choice === 1 && likesOf(state, other.uid).get(member.uid) === 1
+    const mutual = choice === 1 && state.likes.choice(other.uid, member.uid) === 1
     if (mutual) openConversationOn(state, 'match', member.uid, other.uid)
     return ok({ is_vip: member.is_vip, can_like_num: UNLIMITED_LIKES, all_like: mutual ? 1 : 0 })
   })

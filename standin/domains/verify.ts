@@ -79,7 +79,7 @@ export default function register(api: DomainApi): void {
       return answer(400, '认证信息与账号资料不一致')
     }
     certification.confirmed = true
-    if (member.avatar) member.is_real_avatar = 1
+    if (member.avatar) api.state.members.update(member.uid, { is_real_avatar: 1 })
     return answer(200, '认证成功')
   }
 
@@ -87,7 +87,7 @@ export default function register(api: DomainApi): void {
     const body = isRecord(req.body) ? req.body : {}
     const step = readInt(body.step)
     if (step === 1) return stepOne(body, req)
-    if (step === 2) return stepTwo(body)
+    if (step === 2) return api.state.db.committed(() => stepTwo(body))
     return { code: 400, msg: 'step 只能是 1 或 2' }
   })
 

@@ -28,7 +28,7 @@ export default function register(api: DomainApi): void {
   })
 
   api.post('vip/iosPays', ({ member, state, body }) => {
-    const facts = verifyReceipt(body.transactionIdentifier)
+    const facts = verifyReceipt(state, body.transactionIdentifier)
     if (!facts) return fail(400, '收据无效')
     if (state.money.credited.has(facts.transactionId)) return ok('', '该购买已处理')
     const item = itemOfProduct(facts.productId)

@@ -1,8 +1,8 @@
 /**
  * Demo conversations: the official account's welcome card to the two main demo members and
- * a short chat between them. They are undelivered, so each member's first login receives
- * them as offline messages with their unread counts. A member who signs up later gets the
- * same welcome (`welcomeMessage`).
+ * a short chat between them, written into an empty database. They are undelivered, so each
+ * member's first login receives them as offline messages with their unread counts. A member
+ * who signs up later gets the same welcome (`welcomeMessage`).
  */
 import { OFFICIAL_UID } from '../demo-data'
 import { accountOf } from './cards'

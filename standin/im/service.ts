@@ -23,16 +23,16 @@ import {
   type WireError,
   type WireSysMsg,
 } from '../../src/platform/im/wire'
-import { entryOf, keepNewest } from '../bounded'
+import { entryOf } from '../bounded'
 import { DEFAULT_LIMITS, type StandinLimits } from '../limits'
 import type { StandinState } from '../state'
 import { isImTokenOf } from '../tokens'
 import { antiSpamVerdict } from './antispam'
 import { accountOf, memberOf, nameCards } from './cards'
-import { addDemoConversations, welcomeMessage } from './demo'
+import { welcomeMessage } from './demo'
 import { Signaling, type SignalResult } from './signaling'
 import { RtcRelay, type RelayDelivery, type RelayResult } from './rtcRelay'
-import { ImStore, peerOf, ROAMING_LIMIT, sessionIdOf, type Conversation, type StoredMessage } from './store'
+import { peerOf, ROAMING_LIMIT, sessionIdOf, type Conversation, type ImStore, type MessageReport, type StoredMessage } from './store'
 import { readFrame } from './validate'
 
 interface Connection {
@@ -59,18 +59,6 @@ export const SYNC_PAGE = 200
 
 const newId = (): string => randomBytes(8).toString('hex')
 
-export const MESSAGE_REPORTS_LIMIT = 1000
-
-export interface MessageReport {
-  uid: number
-  idServer: string
-  /** The reported message's sender. */
-  from: string
-  /** The reported row as the reporter's app sent it. */
-  log: Record<string, unknown>
-  at: number
-}
-
 /** The sub-type of a read-once message. */
 export const READ_ONCE_SUBTYPE = 2
 
@@ -85,39 +73,33 @@ function isClearingRequest(m: StoredMessage): boolean {
 }
 
 export class ImService {
-  store: ImStore
   private signaling = new Signaling()
   private rtc = new RtcRelay<Connection>()
   private readonly online = new Map<string, Set<Connection>>()
   private readonly connections = new Set<Connection>()
   private readonly allowances = new Map<string, SendAllowance>()
-  /** Messages members reported, oldest first. */
-  readonly reports: MessageReport[] = []
-  /** The occasions and pairs of the conversations opened with a tip (see `openConversation`). */
-  private readonly openings = new Set<string>()
 
   constructor(
     private readonly state: StandinState,
     private readonly limits: StandinLimits = DEFAULT_LIMITS,
-  ) {
-    this.store = this.freshStore()
+  ) {}
+
+  /** The stored history, conversations, black lists and openings (in the stand-in's database). */
+  get store(): ImStore {
+    return this.state.im
   }
 
-  private freshStore(): ImStore {
-    const store = new ImStore(this.limits.historyPerConversation)
-    addDemoConversations(store)
-    return store
+  /** Messages members reported, oldest first. */
+  get reports(): MessageReport[] {
+    return this.store.reports()
   }
 
-  /** After a reset: every connection ends, history, calls and black lists start again. */
+  /** After a reset (which put the demo history back): every connection ends, calls start again. */
   reset(): void {
     for (const conn of [...this.connections]) conn.socket.terminate()
     this.connections.clear()
     this.online.clear()
     this.allowances.clear()
-    this.reports.length = 0
-    this.openings.clear()
-    this.store = this.freshStore()
     this.signaling = new Signaling()
     this.rtc = new RtcRelay<Connection>()
   }
@@ -329,10 +311,11 @@ export class ImService {
     for (const [kind, batches] of [['syncOfflineMsgs', offline], ['syncRoamingMsgs', roaming]] as const) {
       for (const [peer, all] of batches) {
         const msgs = kind === 'syncRoamingMsgs' && afterSeq === 0 ? all.slice(-ROAMING_LIMIT) : all
-        for (const m of msgs) if (kind === 'syncOfflineMsgs') m.delivered = true
+        if (kind === 'syncOfflineMsgs') this.store.markDelivered(msgs.map((m) => m.seq))
+        const c = this.store.conversation(self, peer)
         this.emitTo(conn, kind, {
           sessionId: sessionIdOf(peer),
-          msgs: msgs.map((m) => this.store.toWire(m, self)),
+          msgs: msgs.map((m) => this.store.toWire(m, self, c)),
           seq: this.store.seqOf(msgs[msgs.length - 1], self),
         })
       }
@@ -343,7 +326,7 @@ export class ImService {
   private syncRange(self: string, d: ImRequests['syncMsgs']['data']): Answer {
     const toSeq = Math.min(d.toSeq, this.store.lastSeqOf(self))
     const msgs = this.store.since(self, d.afterSeq, toSeq).slice(0, SYNC_PAGE)
-    for (const m of msgs) if (m.to === self) m.delivered = true
+    this.store.markDelivered(msgs.filter((m) => m.to === self).map((m) => m.seq))
     const upTo = msgs.length === SYNC_PAGE ? this.store.seqOf(msgs[msgs.length - 1], self) : Math.max(toSeq, d.afterSeq)
     return okAnswer({ msgs: msgs.map((m) => this.store.toWire(m, self)), upTo })
   }
@@ -377,7 +360,7 @@ export class ImService {
     )
     if (!m.withheld) {
       const reached = this.emit(d.to, 'msg', () => ({ msg: this.store.toWire(m, d.to), seq: m.toSeq }))
-      if (reached > 0) m.delivered = true
+      if (reached > 0) this.store.markDelivered([m.seq])
       this.sessionChanged(d.to, this.store.conversation(d.to, self))
     }
     this.emit(self, 'msg', () => ({ msg: this.store.toWire(m, self), seq: m.fromSeq }), conn)
@@ -404,22 +387,16 @@ export class ImService {
   private receipt(self: string, d: ImRequests['sendMsgReceipt']['data']): Answer {
     const m = this.store.byServerId(d.idServer)
     if (!m || m.to !== self || m.withheld) return refuse(IM_ERRORS.notFound, '没有这条消息')
-    const reader = this.store.conversation(self, m.from)
-    reader.readTime = Math.max(reader.readTime, m.time)
-    const sender = this.store.conversation(m.from, self)
-    if (m.time > sender.msgReceiptTime) {
-      sender.msgReceiptTime = m.time
+    this.store.markRead(self, m.from, m.time)
+    if (this.store.markReceipt(m.from, self, m.time)) {
       this.emit(m.from, 'msgReceipts', () => ({ receipts: [{ sessionId: sessionIdOf(self), msgReceiptTime: m.time, idClient: m.idClient }] }))
     }
     return okAnswer()
   }
 
   private resetUnread(self: string, d: ImRequests['resetSessionUnread']['data']): Answer {
-    const c = this.store.conversationsOf(self).get(peerOf(d.sessionId) ?? '')
-    if (c && c.unread > 0) {
-      c.unread = 0
-      this.sessionChanged(self, c)
-    }
+    const c = this.store.resetUnread(self, peerOf(d.sessionId) ?? '')
+    if (c) this.sessionChanged(self, c)
     return okAnswer()
   }
 
@@ -456,12 +433,7 @@ export class ImService {
   private setBlack(self: string, d: ImRequests['setBlack']['data']): Answer {
     if (d.account === self) return refuse(IM_ERRORS.badRequest, '不能拉黑自己')
     if (!memberOf(this.state, d.account)) return refuse(IM_ERRORS.notFound, '没有这个账号')
-    const list = this.store.blackListOf(self)
-    if (d.isAdd) {
-      if (!list.has(d.account)) list.set(d.account, Date.now())
-    } else {
-      list.delete(d.account)
-    }
+    this.store.setBlack(self, d.account, d.isAdd)
     this.emit(self, 'updateBlackList', () => ({ list: this.blackList(self) }))
     return okAnswer()
   }
@@ -511,13 +483,11 @@ export class ImService {
     const by = accountOf(byUid)
     const other = accountOf(withUid)
     if (this.store.blocks(by, other) || this.store.blocks(other, by)) return 'blocked'
-    const key = `${occasion}|${[by, other].sort().join('|')}`
-    if (this.openings.has(key)) return 'repeated'
-    this.openings.add(key)
+    if (!this.store.markOpened(occasion, by, other)) return 'repeated'
     const m = this.store.add({ from: by, to: other, idClient: `tip-${newId()}`, time: Date.now(), type: 'tip', body: text }, false)
     for (const [account, peer] of [[other, by], [by, other]]) {
-      const reached = this.emit(account, 'msg', () => ({ msg: this.store.toWire(m, account), seq: m.seq }))
-      if (account === other && reached > 0) m.delivered = true
+      const reached = this.emit(account, 'msg', () => ({ msg: this.store.toWire(m, account), seq: this.store.seqOf(m, account) }))
+      if (account === other && reached > 0) this.store.markDelivered([m.seq])
       this.sessionChanged(account, this.store.conversation(account, peer))
     }
     return 'opened'
@@ -548,8 +518,7 @@ export class ImService {
     const m = this.store.byServerId(idServer)
     const reporter = accountOf(byUid)
     if (!m || m.to !== reporter || m.withheld) return false
-    const report: MessageReport = { uid: byUid, idServer, from: m.from, log, at: Date.now() }
-    keepNewest(this.reports, report, MESSAGE_REPORTS_LIMIT, (r) => r.uid === byUid && r.idServer === idServer)
+    this.store.report({ uid: byUid, idServer, from: m.from, log, at: Date.now() })
     return true
   }
 

@@ -1,95 +1,56 @@
 /**
- * The IM service's memory: stored one-to-one messages, each account's conversations
- * (unread count, read times, last message, what it cleared) and black lists. No sockets
- * here: the service turns the results into frames.
+ * The IM service's memory, in the stand-in's database: stored one-to-one messages, each
+ * account's conversations (unread count, read times, last message, what it cleared), black
+ * lists and reported messages. No sockets here: the service turns the results into frames.
  *
  * Every account numbers the messages of its history 1, 2, 3 ... in the order they were
  * stored (a message withheld from its receiver has no number there; a recalled or aged-out
  * one leaves its number unused); clients log in with the number up to which they hold every
- * message, and fetch a range they found missing. A message's time is the sender's clock when it is within
- * a minute of ours (so the sender's own copy keeps its place), else ours, and always later
- * than the conversation's previous message: one message per millisecond of a conversation.
- * Each conversation keeps its newest `historyPerConversation` messages; older ones go.
+ * message, in the store's epoch (a reset starts a new one), and fetch a range they found
+ * missing. A message's time is the sender's clock when it is within a minute of ours (so the
+ * sender's own copy keeps its place), else ours, and always later than the conversation's
+ * previous message: one message per millisecond of a conversation. Each conversation keeps
+ * its newest `historyPerConversation` messages; older ones go. Members keep the newest
+ * MESSAGE_REPORTS_LIMIT reports, one per reporter and message.
  */
 import { randomBytes } from 'node:crypto'
-import type { ImAntiSpamInfo, ImPushInfo, ImScene } from '../../src/platform/im/types'
-import type { SendableType, WireMessage, WireSession } from '../../src/platform/im/wire'
-import { entryOf } from '../bounded'
-import { SESSION_ID } from './cards'
+import type { ImScene } from '../../src/platform/im/types'
+import type { WireMessage, WireSession } from '../../src/platform/im/wire'
+import type { Db, SqlValue } from '../db/database'
+import type { ServiceRecord } from '../store/service'
+import {
+  CONVERSATION, emptyConversation, MESSAGE, MESSAGE_COLUMNS, messageOf, pairKey, sessionIdOf,
+  type Conversation, type ConversationChanges, type ConversationRow, type MessageReport, type MessageRow, type NewMessage, type StoredMessage,
+} from './stored'
+
+export { peerOf, sessionIdOf, type Conversation, type MessageReport, type NewMessage, type StoredMessage } from './stored'
 
 export const ACCEPTED_CLOCK_SKEW_MS = 60_000
 /** History a new device receives per conversation. */
 export const ROAMING_LIMIT = 100
 export const DEFAULT_HISTORY_PER_CONVERSATION = 1000
-
-export interface NewMessage {
-  from: string
-  to: string
-  idClient: string
-  time: number
-  /** What clients send, and the service's own tips. */
-  type: SendableType | 'tip'
-  body: string
-  attach?: string
-  subType?: number
-  pushInfo?: ImPushInfo
-  antiSpamInfo?: ImAntiSpamInfo
-}
-
-/** A message as the store keeps it: what was sent, with its place in the store. */
-export interface StoredMessage extends NewMessage {
-  /** Its place in the whole store (a cleared history ends at one). */
-  seq: number
-  /** Its number in the sender's sequence ... */
-  fromSeq: number
-  /** ... and in the receiver's; 0 while it is withheld from the receiver. */
-  toSeq: number
-  idServer: string
-  /** Reached at least one connection of the receiver. */
-  delivered: boolean
-  /** Held back from the receiver by the anti-spam verdict. */
-  withheld: boolean
-}
-
-export interface Conversation {
-  peer: string
-  unread: number
-  updateTime: number
-  /** The peer has read this account's messages up to this time. */
-  msgReceiptTime: number
-  /** This account has read the peer's messages up to this time. */
-  readTime: number
-  lastMsg?: StoredMessage
-  /** Messages up to this sequence number are no longer this account's history. */
-  hiddenUpTo: number
-}
-
-export const sessionIdOf = (peer: string): string => `p2p-${peer}`
-/** The peer account of a one-to-one conversation id, or undefined for another form. */
-export function peerOf(sessionId: string): string | undefined {
-  return SESSION_ID.test(sessionId) ? sessionId.slice(4) : undefined
-}
-
-const pairKey = (a: string, b: string): string => (a < b ? `${a}|${b}` : `${b}|${a}`)
+export const MESSAGE_REPORTS_LIMIT = 1000
 
 export class ImStore {
-  /** Changes with every new store: a client's sequence numbers from another run count for nothing. */
-  readonly epoch = randomBytes(8).toString('hex')
-  private seq = 0
-  private readonly lastSeqs = new Map<string, number>()
-  /** The messages of each pair of accounts, oldest first. */
-  private readonly byPair = new Map<string, StoredMessage[]>()
-  private readonly byIdServer = new Map<string, StoredMessage>()
-  private readonly bySender = new Map<string, StoredMessage>()
-  private readonly lastTimeOfPair = new Map<string, number>()
-  private readonly conversations = new Map<string, Map<string, Conversation>>()
-  private readonly blackLists = new Map<string, Map<string, number>>()
+  constructor(
+    private readonly db: Db,
+    private readonly service: ServiceRecord,
+    private readonly historyPerConversation = DEFAULT_HISTORY_PER_CONVERSATION,
+  ) {}
 
-  constructor(private readonly historyPerConversation = DEFAULT_HISTORY_PER_CONVERSATION) {}
+  /** Names this history: a client's sequence numbers of another one (before a reset) count for nothing. */
+  get epoch(): string {
+    return this.service.imEpoch
+  }
+
+  /** The last number given in the whole store (what a cleared history ends at). */
+  private get lastStoreSeq(): number {
+    return this.service.lastId('im_messages')
+  }
 
   /** The last number of an account's sequence (0 before its first message). */
   lastSeqOf(account: string): number {
-    return this.lastSeqs.get(account) ?? 0
+    return this.db.value<number>('SELECT last FROM im_account_seqs WHERE account = ?', account) ?? 0
   }
 
   /** The message's number in `viewer`'s sequence; 0 when it has none there. */
@@ -99,52 +60,106 @@ export class ImStore {
   }
 
   private numberFor(account: string): number {
-    const seq = this.lastSeqOf(account) + 1
-    this.lastSeqs.set(account, seq)
-    return seq
+    return this.db.value<number>(
+      'INSERT INTO im_account_seqs (account, last) VALUES (?, 1) ON CONFLICT (account) DO UPDATE SET last = last + 1 RETURNING last',
+      account,
+    )!
   }
 
+  private conversationOf(row: ConversationRow): Conversation {
+    const last = row.last_seq === null ? undefined : this.bySeq(row.last_seq)
+    return {
+      peer: row.peer,
+      unread: row.unread,
+      updateTime: row.update_time,
+      msgReceiptTime: row.msg_receipt_time,
+      readTime: row.read_time,
+      ...(last ? { lastMsg: last } : {}),
+      hiddenUpTo: row.hidden_up_to,
+    }
+  }
+
+  /** The account's conversations, in the order they began. */
   conversationsOf(account: string): Map<string, Conversation> {
-    return entryOf(this.conversations, account, () => new Map())
+    const rows = this.db.all<ConversationRow>(`${CONVERSATION} WHERE account = ? ORDER BY id`, account)
+    return new Map(rows.map((row) => [row.peer, this.conversationOf(row)]))
   }
 
+  /** The account's conversation with `peer`, empty when there is none yet. */
   conversation(account: string, peer: string): Conversation {
-    return entryOf(this.conversationsOf(account), peer, () => ({ peer, unread: 0, updateTime: 0, msgReceiptTime: 0, readTime: 0, hiddenUpTo: 0 }))
+    const row = this.db.get<ConversationRow>(`${CONVERSATION} WHERE account = ? AND peer = ?`, account, peer)
+    return row ? this.conversationOf(row) : emptyConversation(peer)
+  }
+
+  /** Writes the given fields of a conversation (made when there is none yet); answers it as it is now. */
+  private change(account: string, peer: string, changes: ConversationChanges): Conversation {
+    const c = { ...this.conversation(account, peer), ...changes }
+    const lastSeq: SqlValue = c.lastMsg?.seq ?? null
+    this.db.run(
+      `INSERT INTO im_conversations (account, peer, unread, update_time, msg_receipt_time, read_time, last_seq, hidden_up_to)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (account, peer) DO UPDATE SET unread = excluded.unread, update_time = excluded.update_time,
+         msg_receipt_time = excluded.msg_receipt_time, read_time = excluded.read_time, last_seq = excluded.last_seq,
+         hidden_up_to = excluded.hidden_up_to`,
+      account, peer, c.unread, c.updateTime, c.msgReceiptTime, c.readTime, lastSeq, c.hiddenUpTo,
+    )
+    const { lastMsg, ...rest } = c
+    return lastMsg ? { ...rest, lastMsg } : rest
   }
 
   /** An earlier message of this sender with the same client id (a repeated send). */
   repeated(from: string, idClient: string): StoredMessage | undefined {
-    return this.bySender.get(`${from}|${idClient}`)
+    const row = this.db.get<MessageRow>(`${MESSAGE} WHERE sender = ? AND id_client = ? ORDER BY seq DESC LIMIT 1`, from, idClient)
+    return row && messageOf(row)
   }
 
   add(m: NewMessage, withheld: boolean, now = Date.now()): StoredMessage {
-    const pair = pairKey(m.from, m.to)
-    const proposed = Math.abs(m.time - now) <= ACCEPTED_CLOCK_SKEW_MS ? Math.floor(m.time) : now
-    const time = Math.max(proposed, (this.lastTimeOfPair.get(pair) ?? 0) + 1)
-    this.lastTimeOfPair.set(pair, time)
-    const stored: StoredMessage = { ...m, time, seq: ++this.seq, fromSeq: 0, toSeq: 0, idServer: randomBytes(8).toString('hex'), delivered: false, withheld }
-    stored.fromSeq = this.numberFor(m.from)
-    if (!withheld) stored.toSeq = this.numberFor(m.to)
-    this.byIdServer.set(stored.idServer, stored)
-    this.bySender.set(`${m.from}|${m.idClient}`, stored)
-    const ofPair = entryOf(this.byPair, pair, () => [])
-    ofPair.push(stored)
-    if (ofPair.length > this.historyPerConversation) this.forget(ofPair.shift() as StoredMessage)
+    return this.db.transaction(() => {
+      const pair = pairKey(m.from, m.to)
+      const kept = this.db.get<{ last_time: number; kept: number }>('SELECT last_time, kept FROM im_pairs WHERE pair = ?', pair)
+      const proposed = Math.abs(m.time - now) <= ACCEPTED_CLOCK_SKEW_MS ? Math.floor(m.time) : now
+      const time = Math.max(proposed, (kept?.last_time ?? 0) + 1)
+      const stored: StoredMessage = {
+        ...m,
+        time,
+        seq: this.service.nextId('im_messages'),
+        fromSeq: this.numberFor(m.from),
+        toSeq: withheld ? 0 : this.numberFor(m.to),
+        idServer: randomBytes(8).toString('hex'),
+        delivered: false,
+        withheld,
+      }
+      this.db.run(
+        `INSERT INTO im_messages (${MESSAGE_COLUMNS}, pair) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        stored.seq, stored.idServer, m.from, m.to, m.idClient, time, m.type, m.body, m.attach ?? null, m.subType ?? null,
+        m.pushInfo ? JSON.stringify(m.pushInfo) : null, m.antiSpamInfo ? JSON.stringify(m.antiSpamInfo) : null, 0, withheld ? 1 : 0,
+        stored.fromSeq, stored.toSeq, pair,
+      )
+      this.db.run(
+        'INSERT INTO im_pairs (pair, last_time, kept) VALUES (?, ?, 1) ON CONFLICT (pair) DO UPDATE SET last_time = excluded.last_time, kept = kept + 1',
+        pair, time,
+      )
+      if ((kept?.kept ?? 0) + 1 > this.historyPerConversation) {
+        const oldest = this.db.value<number>('SELECT seq FROM im_messages WHERE pair = ? ORDER BY seq LIMIT 1', pair)
+        if (oldest !== undefined) this.forget(oldest, pair)
+      }
+      this.change(m.from, m.to, { lastMsg: stored, updateTime: time })
+      if (!withheld) {
+        const theirs = this.conversation(m.to, m.from)
+        this.change(m.to, m.from, { lastMsg: stored, updateTime: time, unread: theirs.unread + 1 })
+      }
+      return stored
+    })
+  }
 
-    const own = this.conversation(m.from, m.to)
-    own.lastMsg = stored
-    own.updateTime = time
-    if (!withheld) {
-      const theirs = this.conversation(m.to, m.from)
-      theirs.lastMsg = stored
-      theirs.updateTime = time
-      theirs.unread++
-    }
-    return stored
+  private bySeq(seq: number): StoredMessage | undefined {
+    const row = this.db.get<MessageRow>(`${MESSAGE} WHERE seq = ?`, seq)
+    return row && messageOf(row)
   }
 
   byServerId(idServer: string): StoredMessage | undefined {
-    return this.byIdServer.get(idServer)
+    const row = this.db.get<MessageRow>(`${MESSAGE} WHERE id_server = ?`, idServer)
+    return row && messageOf(row)
   }
 
   /** Visible to `viewer` as part of its history. */
@@ -156,57 +171,84 @@ export class ImStore {
   }
 
   /** An old message leaves the history: it is no longer stored, found or repeated. */
-  private forget(m: StoredMessage): void {
-    this.byIdServer.delete(m.idServer)
-    if (this.bySender.get(`${m.from}|${m.idClient}`) === m) this.bySender.delete(`${m.from}|${m.idClient}`)
+  private forget(seq: number, pair: string): void {
+    if (this.db.run('DELETE FROM im_messages WHERE seq = ?', seq).changes > 0) {
+      this.db.run('UPDATE im_pairs SET kept = kept - 1 WHERE pair = ?', pair)
+    }
+  }
+
+  /** The stored messages `from` sent that carry an attachment, oldest first. */
+  sentWithAttachments(from: string): StoredMessage[] {
+    return this.db.all<MessageRow>(`${MESSAGE} WHERE sender = ? AND attach IS NOT NULL ORDER BY seq`, from).map(messageOf)
   }
 
   /** The stored messages between two accounts, oldest first. */
-  between(a: string, b: string): readonly StoredMessage[] {
-    return this.byPair.get(pairKey(a, b)) ?? []
+  between(a: string, b: string): StoredMessage[] {
+    return this.db.all<MessageRow>(`${MESSAGE} WHERE pair = ? ORDER BY seq`, pairKey(a, b)).map(messageOf)
   }
 
-  /**
-   * The messages of `viewer` numbered after `afterSeq` (up to `toSeq`), in the order of its
-   * sequence. Each conversation's list is read from its newest message back to `afterSeq`.
-   */
-  since(viewer: string, afterSeq: number, toSeq = Infinity): StoredMessage[] {
-    const out: StoredMessage[] = []
-    for (const peer of this.conversationsOf(viewer).keys()) {
-      const ofPair = this.between(viewer, peer)
-      for (let i = ofPair.length - 1; i >= 0; i--) {
-        const seq = this.seqOf(ofPair[i], viewer)
-        if (seq === 0) continue
-        if (seq <= afterSeq) break
-        if (seq <= toSeq && this.visibleTo(ofPair[i], viewer)) out.push(ofPair[i])
-      }
-    }
-    return out.sort((a, b) => this.seqOf(a, viewer) - this.seqOf(b, viewer))
+  /** The messages of `viewer` numbered after `afterSeq` (up to `toSeq`), in the order of its sequence. */
+  since(viewer: string, afterSeq: number, toSeq = Number.MAX_SAFE_INTEGER): StoredMessage[] {
+    return this.db.all<MessageRow>(
+      `SELECT m.* FROM (
+         SELECT ${MESSAGE_COLUMNS}, from_seq AS own FROM im_messages WHERE sender = ? AND from_seq > ? AND from_seq <= ?
+         UNION ALL
+         SELECT ${MESSAGE_COLUMNS}, to_seq AS own FROM im_messages WHERE receiver = ? AND to_seq > ? AND to_seq <= ?
+       ) m
+       LEFT JOIN im_conversations c ON c.account = ? AND c.peer = (CASE WHEN m.sender = ? THEN m.receiver ELSE m.sender END)
+       WHERE m.seq > coalesce(c.hidden_up_to, 0)
+       ORDER BY m.own`,
+      viewer, afterSeq, toSeq, viewer, afterSeq, toSeq, viewer, viewer,
+    ).map(messageOf)
+  }
+
+  /** The messages the receiver has not been reached with yet count as delivered. */
+  markDelivered(seqs: readonly number[]): void {
+    this.db.transaction(() => {
+      for (const seq of seqs) this.db.run('UPDATE im_messages SET delivered = 1 WHERE seq = ?', seq)
+    })
+  }
+
+  /** `account` has read `peer`'s messages up to `time`. */
+  markRead(account: string, peer: string, time: number): void {
+    const c = this.conversation(account, peer)
+    this.change(account, peer, { readTime: Math.max(c.readTime, time) })
+  }
+
+  /** `peer` has read `account`'s messages up to `time`; answers whether that is news. */
+  markReceipt(account: string, peer: string, time: number): boolean {
+    if (time <= this.conversation(account, peer).msgReceiptTime) return false
+    this.change(account, peer, { msgReceiptTime: time })
+    return true
+  }
+
+  /** Clears the unread count; answers the conversation when it had one. */
+  resetUnread(account: string, peer: string): Conversation | undefined {
+    const row = this.db.get<ConversationRow>(`${CONVERSATION} WHERE account = ? AND peer = ?`, account, peer)
+    if (!row || row.unread === 0) return undefined
+    return this.change(account, peer, { unread: 0 })
   }
 
   /** Marks messages up to now as no longer part of `account`'s history with `peer`. */
   hideHistory(account: string, peer: string, dropLastMsg: boolean): Conversation {
-    const c = this.conversation(account, peer)
-    c.hiddenUpTo = this.seq
-    if (dropLastMsg) delete c.lastMsg
-    return c
+    return this.change(account, peer, { hiddenUpTo: this.lastStoreSeq, ...(dropLastMsg ? { lastMsg: null } : {}) })
   }
 
   /** Removes a message everywhere (a recall); answers the conversations that changed. */
   remove(m: StoredMessage): Conversation[] {
-    this.forget(m)
-    const ofPair = this.byPair.get(pairKey(m.from, m.to))
-    const at = ofPair ? ofPair.indexOf(m) : -1
-    if (ofPair && at >= 0) ofPair.splice(at, 1)
-    const changed: Conversation[] = []
-    for (const [account, peer] of [[m.from, m.to], [m.to, m.from]]) {
-      const c = this.conversationsOf(account).get(peer)
-      if (!c) continue
-      if (account === m.to && !m.withheld && m.time > c.readTime && c.unread > 0) c.unread--
-      if (c.lastMsg === m) c.lastMsg = this.latestBetween(account, peer)
-      changed.push(c)
-    }
-    return changed
+    return this.db.transaction(() => {
+      this.forget(m.seq, pairKey(m.from, m.to))
+      const changed: Conversation[] = []
+      for (const [account, peer] of [[m.from, m.to], [m.to, m.from]]) {
+        const row = this.db.get<ConversationRow>(`${CONVERSATION} WHERE account = ? AND peer = ?`, account, peer)
+        if (!row) continue
+        const c = this.conversationOf(row)
+        const unread = account === m.to && !m.withheld && m.time > c.readTime && c.unread > 0 ? c.unread - 1 : c.unread
+        const lastMsg = row.last_seq === m.seq ? this.latestBetween(account, peer) ?? null : c.lastMsg
+        changed.push(this.change(account, peer, { unread, lastMsg }))
+      }
+      return changed
+    })
   }
 
   private latestBetween(viewer: string, peer: string): StoredMessage | undefined {
@@ -220,26 +262,59 @@ export class ImStore {
    * history of the other side of each conversation.
    */
   forgetAccount(account: string): void {
-    this.conversations.delete(account)
-    this.blackLists.delete(account)
+    this.db.run('DELETE FROM im_conversations WHERE account = ?', account)
+    this.db.run('DELETE FROM im_black_lists WHERE account = ?', account)
   }
 
+  /** The accounts `account` blocks, with when, in the order they were added. */
   blackListOf(account: string): Map<string, number> {
-    return entryOf(this.blackLists, account, () => new Map())
+    const rows = this.db.all<{ other: string; created_at: number }>('SELECT other, created_at FROM im_black_lists WHERE account = ? ORDER BY id', account)
+    return new Map(rows.map((r) => [r.other, r.created_at]))
+  }
+
+  /** Adds `other` to the black list (keeping the first time it was added) or takes it off. */
+  setBlack(account: string, other: string, isAdd: boolean, now = Date.now()): void {
+    if (isAdd) this.db.run('INSERT OR IGNORE INTO im_black_lists (account, other, created_at) VALUES (?, ?, ?)', account, other, now)
+    else this.db.run('DELETE FROM im_black_lists WHERE account = ? AND other = ?', account, other)
   }
 
   blocks(account: string, other: string): boolean {
-    return this.blackLists.get(account)?.has(other) ?? false
+    return this.db.value<number>('SELECT 1 FROM im_black_lists WHERE account = ? AND other = ?', account, other) !== undefined
   }
 
-  /** The message as `viewer` receives it. */
-  toWire(m: StoredMessage, viewer: string): WireMessage {
+  /**
+   * Notes that the conversation of a pair was opened for `occasion` (a match, a friendship);
+   * answers false when it was before, so the same reason adds no second tip.
+   */
+  markOpened(occasion: string, a: string, b: string): boolean {
+    return this.db.run('INSERT OR IGNORE INTO im_openings (occasion, pair) VALUES (?, ?)', occasion, pairKey(a, b)).changes > 0
+  }
+
+  /** Keeps a member's report of a message; a repeat replaces the earlier one. */
+  report(report: MessageReport): void {
+    this.db.run('DELETE FROM im_message_reports WHERE uid = ? AND id_server = ?', report.uid, report.idServer)
+    this.db.run(
+      'INSERT INTO im_message_reports (uid, id_server, sender, log, at) VALUES (?, ?, ?, ?, ?)',
+      report.uid, report.idServer, report.from, JSON.stringify(report.log), report.at,
+    )
+    this.db.run('DELETE FROM im_message_reports WHERE id <= (SELECT id FROM im_message_reports ORDER BY id DESC LIMIT 1 OFFSET ?)', MESSAGE_REPORTS_LIMIT)
+  }
+
+  /** Every report kept, oldest first. */
+  reports(): MessageReport[] {
+    return this.db.all<{ uid: number; id_server: string; sender: string; log: string; at: number }>(
+      'SELECT uid, id_server, sender, log, at FROM im_message_reports ORDER BY id',
+    ).map((r) => ({ uid: r.uid, idServer: r.id_server, from: r.sender, log: JSON.parse(r.log) as Record<string, unknown>, at: r.at }))
+  }
+
+  /** The message as `viewer` receives it; `c` is the viewer's conversation with its peer when already read. */
+  toWire(m: StoredMessage, viewer: string, c?: Conversation): WireMessage {
     const out = m.from === viewer
     const peer = out ? m.to : m.from
-    const c = this.conversationsOf(viewer).get(peer)
+    const seen = c ?? this.conversation(viewer, peer)
     const status = out
-      ? (c?.msgReceiptTime ?? 0) >= m.time ? 'receipt' : 'success'
-      : (c?.readTime ?? 0) >= m.time ? 'read' : 'unread'
+      ? seen.msgReceiptTime >= m.time ? 'receipt' : 'success'
+      : seen.readTime >= m.time ? 'read' : 'unread'
     const scene: ImScene = 'p2p'
     return {
       idClient: m.idClient,
@@ -269,7 +344,7 @@ export class ImStore {
       unread: c.unread,
       updateTime: c.updateTime,
       msgReceiptTime: c.msgReceiptTime,
-      ...(c.lastMsg ? { lastMsg: this.toWire(c.lastMsg, account) } : {}),
+      ...(c.lastMsg ? { lastMsg: this.toWire(c.lastMsg, account, c) } : {}),
     }
   }
 }

@@ -8,6 +8,8 @@ import { imServiceOf, imTokenFor } from '../../standin/im'
 import { SYNC_PAGE } from '../../standin/im/service'
 import { MAX_CHANNELS_PER_CREATOR } from '../../standin/im/signaling'
 import { ImStore } from '../../standin/im/store'
+import { openData } from '../../standin/db/data-folder'
+import { ServiceRecord } from '../../standin/store/service'
 import { useStandin } from '../helpers/standin'
 import { APP_KEY, openedMembers, rawSocket, type Member } from './helpers'
 
@@ -121,7 +123,8 @@ describe('the stored history', () => {
 
 
   it('keeps the newest messages of a conversation up to its bound', () => {
-    const store = new ImStore(3)
+    const { db } = openData(null)
+    const store = new ImStore(db, new ServiceRecord(db), 3)
     for (let i = 0; i < 5; i++) store.add({ from: 'n_1', to: 'n_2', idClient: `c${i}`, time: Date.now(), type: 'text', body: `m${i}` }, false)
     store.add({ from: 'n_1', to: 'n_3', idClient: 'other', time: Date.now(), type: 'text', body: 'x' }, false)
     expect(store.between('n_1', 'n_2').map((m) => m.body)).toEqual(['m2', 'm3', 'm4'])

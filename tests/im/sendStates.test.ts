@@ -40,11 +40,11 @@ describe('a refused message', () => {
   })
 
   it('of a muted member is refused by the service', async () => {
-    standin.state.members.get(42)!.is_im_rule = 0
+    standin.state.members.update(42, { is_im_rule: 0 })
     const a = await as(42)
     await as(43)
     expect(await failure(a.client.sendTextMsg({ scene: 'p2p', to: 'n_43', body: '你好' }))).toMatchObject({ code: IM_ERRORS.muted, msg: { status: 'fail' } })
-    standin.state.members.get(42)!.is_im_rule = 1
+    standin.state.members.update(42, { is_im_rule: 1 })
   })
 
   it('only a failed message of this account can be sent again', async () => {

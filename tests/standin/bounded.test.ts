@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BoundedMap, keepNewest, OwnedMap } from '../../standin/bounded'
+import { BoundedMap, OwnedMap } from '../../standin/bounded'
 
 describe('records made on outside input', () => {
   it('keep at most their bound (the oldest go first) and expire when not written for their lifetime', () => {
@@ -49,19 +49,5 @@ describe('records bounded per owner', () => {
     write(map)
     expect(held(map, ['a1', 'a2', 'a3', 'b1', 'c1', 'x'])).toEqual(kept)
     expect(map.size).toBe(kept.length)
-  })
-})
-
-describe('kept reports', () => {
-  it('keep the newest up to their bound, a repeat of one reporter and target replacing the earlier', () => {
-    const list: Array<{ from: number; to: number; at: number }> = []
-    const report = (from: number, to: number, at: number) => keepNewest(list, { from, to, at }, 3, (r) => r.from === from && r.to === to)
-    report(1, 2, 1)
-    report(1, 3, 2)
-    report(1, 2, 3)
-    expect(list).toEqual([{ from: 1, to: 3, at: 2 }, { from: 1, to: 2, at: 3 }])
-    report(4, 5, 4)
-    report(6, 7, 5)
-    expect(list.map((r) => r.at)).toEqual([3, 4, 5])
   })
 })

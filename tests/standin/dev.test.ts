@@ -77,7 +77,7 @@ describe('development tokens and reset', () => {
 
   it('reset brings the demo data back, ends logins and drops pending answers', async () => {
     standin.state.settings.set('site_name', '别的名字')
-    standin.state.members.get(1)!.nickname = '改过'
+    standin.state.members.update(1, { nickname: '改过' })
     await nextAnswer(standin.url, { path: 'user', status: 500 })
     expect((await devPost('reset', {})).status).toBe(200)
     expect(await (await get('getSysConfig?field=site_name')).json()).toMatchObject({ data: { data: '棠屿' } })

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { authHeader, devToken, setPrivilege, useStandin } from '../helpers/standin'
-import { countersOf } from '../../standin/state'
 import { visitTimeText } from '../../standin/likes'
 import { instantOf } from '../../standin/service-time'
 
@@ -91,7 +90,7 @@ describe('who visited me', () => {
   })
 
   it('resetVisitnewnum clears the new-visits count and leaves the new likes', async () => {
-    countersOf(standin.state, 25).newLikes = 2
+    standin.state.counters.set(25, { newLikes: 2 })
     await visit(3, 25)
     expect((await call(25, 'userlist/getAllNoSeeNum')).data).toEqual({ number1: 2, number2: 1 })
     expect((await call(25, 'userlist/resetVisitnewnum')).status).toBe(200)

@@ -2,7 +2,6 @@
 import { describe, expect, it } from 'vitest'
 import { authHeader, devToken, useStandin } from '../helpers/standin'
 import { feedbackReceived } from '../../standin/domains/help'
-import { newId } from '../../standin/feed'
 import { addRequest, areFriends, befriend, requestsTo } from '../../standin/friends'
 import { createOrder, issueTicket, recordCoins } from '../../standin/orders'
 import { imServiceOf } from '../../standin/im'
@@ -40,8 +39,8 @@ describe('the me tab figures and the own record', () => {
     await call('userlist/likeOrNoLikeUser', { uid: 17, body: { to_uid: 15, is_like: 2 } })
     await call('user/getOtherUserInfo', { uid: 18, body: { uid: 15 } })
     const feed = standin.state.feed
-    const post = { id: newId(feed), uid: 15, content: '海边', imgs: [], video: '', video_img: '', address: '', createdAt: Date.now() }
-    feed.posts.set(post.id, post)
+    const post = { id: feed.nextId(), uid: 15, content: '海边', imgs: [], video: '', video_img: '', address: '', createdAt: Date.now() }
+    feed.posts.add(post)
     expect(await call('trend/likeTrend', { uid: 16, body: { id: post.id } })).toMatchObject({ status: 200 })
     expect(await call('trend/addCommend', { uid: 17, body: { trend_id: post.id, pid: 0, content: '真好看' } })).toMatchObject({ status: 200 })
     await call('trend/likeTrend', { uid: 15, body: { id: post.id } })
@@ -101,8 +100,8 @@ describe('account deletion', () => {
   it('needs the code sent to the account, refuses a wrong one, then deletes the member and its data and refuses its tokens', async () => {
     const { token } = await devToken(standin.url, 24)
     const feed = standin.state.feed
-    const post = { id: newId(feed), uid: 24, content: '再见', imgs: [], video: '', video_img: '', address: '', createdAt: Date.now() }
-    feed.posts.set(post.id, post)
+    const post = { id: feed.nextId(), uid: 24, content: '再见', imgs: [], video: '', video_img: '', address: '', createdAt: Date.now() }
+    feed.posts.add(post)
     await call('trend/addCommend', { uid: 26, body: { trend_id: post.id, pid: 0, content: '保重' } })
     await call('userlist/likeOrNoLikeUser', { token, body: { to_uid: 25, is_like: 1 } })
     await call('userlist/likeOrNoLikeUser', { uid: 26, body: { to_uid: 24, is_like: 1 } })
@@ -112,13 +111,13 @@ describe('account deletion', () => {
     addRequest(state, 27, 24, '认识一下')
     addRequest(state, 27, 26, '也认识一下')
     recordCoins(state, 24, { mark: '赠送玫瑰花', pm: 0, number: 30 })
-    state.money.commission.set(24, { balanceCents: 100, rows: [] })
+    state.money.commission.open(24, { balanceCents: 100, rows: [] })
     state.money.toppedUp.add(24)
     const order = createOrder(state, state.members.get(24)!, { kind: 'coins', id: 1, title: '60棠屿币', priceCents: 600, iosPriceCents: 600, productId: '', months: 0, coins: 60, bonusCoins: 0 }, false)
     const ticket = issueTicket(state, order)
     const im = imServiceOf(state).store
     im.add({ from: 'n_24', to: 'n_25', idClient: 'bye-1', time: Date.now(), type: 'text', body: '再见' }, false)
-    im.blackListOf('n_24').set('n_27', Date.now())
+    im.setBlack('n_24', 'n_27', true)
     expect(await call('userlist/desUser', { token, body: { captcha: '123456' } })).toMatchObject({ status: 400, msg: '请先获取验证码' })
     expect(await call('userlist/sendDecCode', { token, body: {} })).toMatchObject({ status: 200, msg: '验证码已发送至138****0024' })
     expect(await call('userlist/sendDecCode', { token, body: {} })).toMatchObject({ status: 400 })
@@ -133,7 +132,7 @@ describe('account deletion', () => {
     expect(standin.state.likes.has(24)).toBe(false)
     expect(standin.state.likes.get(26)?.has(24)).toBe(false)
     expect(feed.posts.has(post.id)).toBe(false)
-    expect(feed.notices.some((n) => n.toUid === 24 || n.fromUid === 24)).toBe(false)
+    expect(feed.notices.all().some((n) => n.toUid === 24 || n.fromUid === 24)).toBe(false)
     expect(areFriends(state, 25, 24)).toBe(false)
     expect(requestsTo(state, 26).map((r) => r.from_uid)).toEqual([27])
     expect(requestsTo(state, 24)).toEqual([])

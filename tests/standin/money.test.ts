@@ -76,7 +76,7 @@ describe('orders paid at the cashier', () => {
     for (let i = 0; i < answers.length; i++) seen.push((await post<{ paid: number }>('vip/getOrderDetail', { id }, 7)).data.paid)
     expect(seen).toEqual(answers)
     expect(member(7).is_see_love).toBe(confirm === 'never' ? 0 : 1)
-    member(7).is_see_love = 0
+    standin.state.members.update(7, { is_see_love: 0 })
   })
 
   it('an unpaid order stays unpaid, and no other member sees, pays or confirms it', async () => {
@@ -173,7 +173,7 @@ describe('App Store receipts', () => {
 
   it.each([
     ['a receipt made up by a client', () => 'eyJ0IjoiMSIsInAiOiJ0YW5neXUudmlwLjFtIiwiZCI6MX0.c2lnbmF0dXJl'],
-    ['a signed receipt whose facts were changed', () => 'x' + signReceipt({ transactionId: '9', productId: 'tangyu.vip.1m', date: 1 }).slice(1)],
+    ['a signed receipt whose facts were changed', () => 'x' + signReceipt(standin.state, { transactionId: '9', productId: 'tangyu.vip.1m', date: 1 }).slice(1)],
     ['no receipt', () => ''],
   ])('refuses %s', async (_case, receipt) => {
     const order = await post<{ id: number }>('vip/createOrder', { id: 1, chil_id: 11, is_ios: 1 }, 21)

@@ -66,7 +66,7 @@ describe('conversations opened by a match or a friendship', () => {
     ['the liked member has the liker on the IM black list', 40, 42, 42, 40],
     ['the liker has the liked member on the IM black list', 44, 46, 44, 46],
   ])('a match where %s opens nothing', async (_case, liker, liked, owner, listed) => {
-    imServiceOf(standin.state).store.blackListOf(`n_${owner}`).set(`n_${listed}`, Date.now())
+    imServiceOf(standin.state).store.setBlack(`n_${owner}`, `n_${listed}`, true)
     await like(liker, liked)
     expect((await like(liked, liker)).data.all_like).toBe(1)
     expect(tipsBetween(liker, liked)).toEqual([])

@@ -42,7 +42,7 @@ let viewerIm: Member | undefined
 beforeAll(async () => {
   const state = standin.state
   state.likesBack.clear()
-  Object.assign(state.members.get(HIDER)!, { age: 28, high: 176, work: '摄影师', education: 4, is_hide: 0 })
+  state.members.update(HIDER, { age: 28, high: 176, work: '摄影师', education: 4, is_hide: 0 })
   await setPrivilege(standin.url, HIDER, { is_vip: 1 })
   await setPrivilege(standin.url, VIEWER, { is_vip: 1, is_see_love: 1 })
   const viewerPost = (await call<{ id: number }>(VIEWER, 'trend/addTrend', { content: '周末去看海' })).id
@@ -104,7 +104,7 @@ describe('a member\'s privacy record on every road that serves their facts', () 
     await members.as(HIDER)
   })
   afterEach(() => {
-    for (const flag of PRIVACY_FLAGS) if (flag !== 'is_acc_recommend') standin.state.members.get(HIDER)![flag] = 0
+    for (const flag of PRIVACY_FLAGS) if (flag !== 'is_acc_recommend') standin.state.members.update(HIDER, { [flag]: 0 })
   })
 
   it.each(ROADS)('%s shows what the member shows and nothing they hide', async (_road, read, fields) => {

@@ -33,7 +33,7 @@ describe('updateInfo', () => {
     ['the city alone, as the basic information page saves it', '岳阳市', '湖南省'],
   ])('fills the region of the network address from the residence given: %s', async (_case, now_address, region) => {
     const uid = 10
-    standin.state.members.get(uid)!.in_address = ''
+    standin.state.members.update(uid, { in_address: '' })
     expect((await call('user/updateInfo', { uid, body: { now_address } })).status).toBe(200)
     expect(standin.state.members.get(uid)!.in_address).toBe(region)
   })
@@ -134,7 +134,7 @@ describe('the liveness cloud function and the face service', () => {
 
     const stranger = (await devToken(standin.url, 10)).token
     expect(await cloud({ step: 2, certifyId: one.data, headers: `Bearer ${stranger}` })).toEqual({ code: { data: { status: 400, msg: '认证信息与账号资料不一致' } } })
-    standin.state.members.get(9)!.is_real_avatar = 0
+    standin.state.members.update(9, { is_real_avatar: 0 })
     expect(await confirm()).toEqual({ code: { data: { status: 200, msg: '认证成功' } } })
     expect(standin.state.members.get(9)!.is_real_avatar).toBe(1)
     expect(await confirm()).toEqual({ code: { data: { status: 400, msg: '认证已失效，请重新认证' } } })

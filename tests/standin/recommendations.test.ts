@@ -76,11 +76,11 @@ describe('recommendation cards', () => {
     const [target] = await cards(viewer, 1, 3)
     const member = standin.state.members.get(target.uid)!
     const before = { is_hide: member.is_hide, is_acc_recommend: member.is_acc_recommend }
-    Object.assign(member, flags)
+    standin.state.members.update(target.uid, flags)
     try {
       expect((await cards(viewer, 1, 3)).some((c) => c.uid === target.uid)).toBe(shown)
     } finally {
-      Object.assign(member, before)
+      standin.state.members.update(target.uid, before)
     }
   })
 
@@ -144,12 +144,12 @@ describe('gifts', () => {
   it('the default gift costs coins from the sender\'s balance, and too few coins are refused with a reason', async () => {
     const gift = (await post<{ id: number; price: number; title: string }>(4, 'gift/getDefaultGift')).data
     expect(gift).toMatchObject({ id: 1, price: 30, title: '玫瑰花' })
-    const sender = standin.state.members.get(4)!
-    sender.integral = 40
+    const sender = () => standin.state.members.get(4)!
+    standin.state.members.update(4, { integral: 40 })
     expect((await post(4, 'gift/sendGift', { id: gift.id, to_uid: 3 })).status).toBe(200)
-    expect(sender.integral).toBe(10)
+    expect(sender().integral).toBe(10)
     expect(await post(4, 'gift/sendGift', { id: gift.id, to_uid: 3 })).toEqual({ status: 400, msg: '棠屿币不足，请先充值', data: '' })
-    expect(sender.integral).toBe(10)
+    expect(sender().integral).toBe(10)
   })
 
   it('offers the coin packages', async () => {

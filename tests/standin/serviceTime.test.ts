@@ -67,11 +67,12 @@ describe('the service\'s clock, on a machine in another zone', () => {
   it('a month of VIP bought late on the last evening of May in Los Angeles ends on the first of July in Shanghai', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(Date.UTC(2026, 4, 31, 20, 0, 0))
-    const member = newAccount(9001, '13900009001')
-    creditItem(standin.state, member, { kind: 'vip', months: 1, coins: 0, bonusCoins: 0 })
-    expect(member.vip_end_times).toBe('2026-07-01 04:00:00')
-    creditItem(standin.state, member, { kind: 'vip', months: 1, coins: 0, bonusCoins: 0 })
-    expect(member.vip_end_times).toBe('2026-08-01 04:00:00')
+    standin.state.members.insert(newAccount(9001, '13900009001'))
+    const member = () => standin.state.members.get(9001)!
+    creditItem(standin.state, member(), { kind: 'vip', months: 1, coins: 0, bonusCoins: 0 })
+    expect(member().vip_end_times).toBe('2026-07-01 04:00:00')
+    creditItem(standin.state, member(), { kind: 'vip', months: 1, coins: 0, bonusCoins: 0 })
+    expect(member().vip_end_times).toBe('2026-08-01 04:00:00')
   })
 
   it('"昨天" is the day before on Shanghai\'s calendar', () => {

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { eventually } from '../helpers/wait'
 import { authHeader, devToken, useStandin } from '../helpers/standin'
 import { online } from '../im/helpers'
-import { COMMENTS_PER_MEMBER, newId, NOTICES_PER_MEMBER, POSTS_PER_MEMBER, writtenBy } from '../../standin/feed'
+import { COMMENTS_PER_MEMBER, NOTICES_PER_MEMBER, POSTS_PER_MEMBER } from '../../standin/feed'
 
 const standin = useStandin()
 const headers: Record<number, Record<string, string>> = {}
@@ -147,7 +147,7 @@ describe('publishing and deleting', () => {
     expect(await post(3, 'trend/deleteMyTrend', { id: made.data.id })).toMatchObject({ status: 200, msg: '删除成功' })
     expect((await list(4, { sexselect: 2 })).data.data.map((p) => p.id)).not.toContain(made.data.id)
     expect(await post(4, 'trend/getTrendDetail', { id: made.data.id })).toMatchObject({ status: 400, msg: '动态不存在或已删除' })
-    expect(standin.state.feed.shielded.get(4)?.has(made.data.id)).toBe(false)
+    expect(standin.state.feed.posts.isShielded(4, made.data.id)).toBe(false)
   })
 
   it('toggles a like and lists the liked post', async () => {
@@ -167,7 +167,7 @@ describe('post reports', () => {
     for (const report_msg of ['广告', '色情', '欺诈']) {
       expect((await post(3, 'trend/reportTrendOrRecommd', { id: reported.id, type: 1, report_msg, imgs: ['/uploads/a.png', 7, 'x'.repeat(5000)] })).status).toBe(200)
     }
-    const kept = standin.state.feed.reports.filter((r) => r.uid === 3 && r.trendId === reported.id)
+    const kept = standin.state.feed.posts.reports().filter((r) => r.uid === 3 && r.trendId === reported.id)
     expect(kept).toEqual([expect.objectContaining({ reason: '欺诈', imgs: ['/uploads/a.png'] })])
   })
 })
@@ -210,31 +210,33 @@ describe('comments and notices', () => {
 
 describe('what one member can make the feed keep', () => {
   const feed = () => standin.state.feed
-  const storedPost = (id: number) => feed().posts.set(id, { id, uid: 1, content: TEXT, imgs: [], video: '', video_img: '', address: '', createdAt: 0 })
-  const storedComment = (id: number) => feed().comments.set(id, { id, trendId: 0, pid: 0, rootId: id, uid: 1, toUid: 0, content: TEXT, address: '', createdAt: 0 })
+  const storedPost = (id: number) => feed().posts.add({ id, uid: 1, content: TEXT, imgs: [], video: '', video_img: '', address: '', createdAt: 0 })
+  const storedComment = (id: number) => feed().comments.add({ id, trendId: 0, pid: 0, rootId: id, uid: 1, toUid: 0, content: TEXT, address: '', createdAt: 0 })
+  const posts = { count: (uid: number) => feed().posts.countBy(uid), remove: (id: number) => feed().posts.remove(id) }
+  const comments = { count: (uid: number) => feed().comments.countBy(uid), remove: (id: number) => feed().comments.remove(feed().comments.get(id)!) }
 
   it.each([
-    ['posts', POSTS_PER_MEMBER, () => feed().posts, storedPost, () => post(1, 'trend/addTrend', { content: TEXT, latlng: '', imgs: [] })],
-    ['comments', COMMENTS_PER_MEMBER, () => feed().comments, storedComment, () => post(1, 'trend/addCommend', { trend_id: [...feed().posts.keys()][0], pid: 0, content: TEXT })],
+    ['posts', POSTS_PER_MEMBER, posts, storedPost, () => post(1, 'trend/addTrend', { content: TEXT, latlng: '', imgs: [] })],
+    ['comments', COMMENTS_PER_MEMBER, comments, storedComment, () => post(1, 'trend/addCommend', { trend_id: feed().posts.values()[0].id, pid: 0, content: TEXT })],
   ] as const)('refuses %s past the bound, until some are deleted', async (_kind, bound, records, store, write) => {
     const filler: number[] = []
-    while (writtenBy(records(), 1) < bound) {
-      filler.push(newId(feed()))
+    while (records.count(1) < bound) {
+      filler.push(feed().nextId())
       store(filler[filler.length - 1])
     }
     expect(await write()).toMatchObject({ status: 400, msg: expect.stringContaining('请先删除') })
-    records().delete(filler.pop()!)
+    records.remove(filler.pop()!)
     expect((await write()).status).toBe(200)
-    for (const id of filler) records().delete(id)
+    for (const id of filler) records.remove(id)
   })
 
   it('keeps the newest notices of a member', async () => {
     const [mine] = (await list(4, { is_my: 1 })).data.data
-    const others = () => feed().notices.filter((n) => n.toUid !== 4).length
+    const others = () => feed().notices.all().filter((n) => n.toUid !== 4).length
     const othersBefore = others()
-    for (let i = 0; i < NOTICES_PER_MEMBER; i++) feed().notices.push({ id: newId(feed()), toUid: 4, fromUid: 3, trendId: mine.id, trendChilId: 0, content: `旧${i}`, at: 0 })
+    for (let i = 0; i < NOTICES_PER_MEMBER; i++) feed().notices.add({ id: feed().nextId(), toUid: 4, fromUid: 3, trendId: mine.id, trendChilId: 0, content: `旧${i}`, at: 0 })
     await post(3, 'trend/addCommend', { trend_id: mine.id, pid: 0, content: '新的评论' })
-    const own = feed().notices.filter((n) => n.toUid === 4)
+    const own = feed().notices.all().filter((n) => n.toUid === 4)
     expect(own).toHaveLength(NOTICES_PER_MEMBER)
     expect(own[own.length - 1].content).toBe('新的评论')
     expect(own.some((n) => n.content === '旧0')).toBe(false)
