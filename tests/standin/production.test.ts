@@ -1,16 +1,17 @@
 // @vitest-environment node
 // The stand-in as `npm start` runs it: no development endpoints, a built client to serve.
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import { useStandin } from '../helpers/standin'
 
 const client = mkdtempSync(join(tmpdir(), 'standin-client-'))
 mkdirSync(join(client, 'assets'))
 writeFileSync(join(client, 'index.html'), `<!DOCTYPE html><html><body>${'<p>棠屿</p>'.repeat(400)}</body></html>`)
 writeFileSync(join(client, 'assets', 'index-3f9a1c.js'), `export const app = ${JSON.stringify('x'.repeat(5000))}\n`)
+afterAll(() => rmSync(client, { recursive: true, force: true }))
 
 const standin = useStandin({ dev: false, clientDir: client, limits: { signInPerMinute: 3 } })
 
