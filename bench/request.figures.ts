@@ -2,7 +2,7 @@ import { it } from 'vitest'
 import { useStandin, devToken } from '../tests/helpers/standin'
 import { appConfig } from '@/config/app'
 import store from '@/store'
-import request from '@/utils/request'
+import request from '@/api/request'
 import { interleaved, pairFigures } from './print'
 
 const standin = useStandin()

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startE2E, visible, type E2E } from './browser'
 import { accessibilityFaults } from './a11y'
-import { pageTable } from '@/page-table'
+import { pageTable } from '@/app/page-table'
 import type { StandinState } from '../standin/state'
 
 let e2e: E2E

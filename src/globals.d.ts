@@ -1,6 +1,6 @@
 import type { RootStore } from '@/store'
-import type { Util } from '@/utils/util'
-import type { CacheApi } from '@/utils/cache'
+import type { Util } from '@/shared/util'
+import type { CacheApi } from '@/shared/cache'
 import type { AppConfig } from '@/config/app'
 
 declare module 'vue' {

@@ -8,16 +8,16 @@
  */
 import { device, events, storage, system } from '@/platform'
 import store from '@/store'
-import { Cache } from '@/utils/cache'
-import { parseUserProfile } from '@/utils/loginSuccess'
+import { Cache } from '@/shared/cache'
+import { parseUserProfile } from '@/features/account/loginSuccess'
 import { getSysConfig } from '@/api/system'
 import { userInfo } from '@/api/user'
-import { appGlobal } from '@/appGlobal'
-import { freshImToken } from '@/libs/imToken'
-import { startImSession } from '@/libs/imSession'
-import { signOutToLogin } from '@/libs/signOut'
-import { getLikeNewNums, getTrendNoReadNum } from './badges'
-import { THEME_INFO, THEME_STYLE } from './theme'
+import { appGlobal } from '@/shared/appGlobal'
+import { freshImToken } from '@/features/chat/im/imToken'
+import { startImSession } from '@/features/chat/im/imSession'
+import { signOutToLogin } from '@/session/signOut'
+import { getLikeNewNums, getTrendNoReadNum } from '@/session/badges'
+import { THEME_INFO, THEME_STYLE } from '@/shared/theme/theme'
 
 /** Waits before asking again for an IM token that got no answer, growing to the last. */
 export const IM_TOKEN_RETRY_MS = [2000, 5000, 15000, 30000]

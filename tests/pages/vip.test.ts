@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ApiResponse } from '@/api/types'
 import { callPageHook } from '@/platform/host/lifecycle'
 import { setPlatform } from '@/platform/system'
-import VipPage from '@/pages/my/vip.vue'
+import VipPage from '@/features/money/pages/VipPage.vue'
 import { captureConsole } from '../helpers/console'
 
 const api = vi.hoisted(() => ({ userInfos: vi.fn(), getVisitSta: vi.fn(), getSysConfig: vi.fn() }))

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { router, tabBar } from '@/platform'
-import { pageTable } from '@/page-table'
-import { loadPage } from '@/pages-loader'
+import { pageTable } from '@/app/page-table'
+import { loadPage } from '@/app/pages-loader'
 import { mountHost, type MountedHost } from '@/platform/host/testing'
 import { captureConsole } from '../helpers/console'
 
@@ -57,9 +57,10 @@ describe('the tab bar', () => {
 
 describe('the page table', () => {
   it('has a page file for each of its 71 routes', async () => {
-    const files = Object.keys(import.meta.glob(['/src/pages/**/*.vue', '/src/components/**/*.vue']))
     expect(pageTable.pages).toHaveLength(71)
-    expect(pageTable.pages.filter((p) => !files.includes(`/src${p.route}.vue`))).toEqual([])
+    // A route names no path: each one's page is loaded through the loader the host uses.
+    const failed = await Promise.all(pageTable.pages.map((p) => loadPage(p.route).then(() => null, () => p.route)))
+    expect(failed.filter((route) => route !== null)).toEqual([])
     await expect(loadPage('/pages/none')).rejects.toThrow('there is no page component for "pages/none"')
-  })
+  }, 60000)
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isMuted, isOn, isSexUnset, needsTopUp, numeric } from '@/utils/userSummary'
+import { isMuted, isOn, isSexUnset, needsTopUp, numeric } from '@/session/userSummary'
 
 describe('member summary rules', () => {
   it.each([

@@ -14,8 +14,8 @@ import { device, perf, storage, tabBar } from '@/platform'
 import type {
   ImBlackListEntry, ImClient, ImMessage, ImMessageBatch, ImNameCard, ImSession as ImConversation,
 } from '@/platform/im'
-import { appGlobal } from '@/appGlobal'
-import { type MessageMap, type OnDuplicate, messageKey, withMessages, withoutMessages } from '@/utils-im/messageMap'
+import { appGlobal } from '@/shared/appGlobal'
+import { type MessageMap, type OnDuplicate, messageKey, withMessages, withoutMessages } from '@/store/modules/messageMap'
 
 export const MESSAGES_TAB = 3
 export const UNREAD_NUM_KEY = 'unreadNum'

@@ -1,0 +1,50 @@
+/**
+ * Ending the signed-in state on this device. Every ending clears the same things: the login,
+ * the IM session with its conversations, messages and unread count, and the likes and
+ * moments badges. They differ in what happens to the saved account and where the app goes:
+ * - the service no longer accepts the member: the login page opens alone, so no tab is left
+ *   looking signed in with nothing behind it;
+ * - logout: the saved entry stays without its token, then the login page;
+ * - account deletion: the saved entry goes, then the home tab.
+ */
+import { router, tabBar } from '@/platform'
+import store from '@/store'
+import { LIKES_TAB, MOMENTS_TAB } from '@/session/badges'
+import { LOGIN_ROUTE } from '@/session/login'
+import { forgetAccount, forgetToken } from '@/session/accountList'
+import { endImSession } from '@/features/chat/im/imSession'
+
+export const HOME_ROUTE = '/pages/index/index'
+
+function endSignedIn(): void {
+  endImSession()
+  store.commit('LOGOUT')
+  tabBar.removeTabBarBadge(LIKES_TAB)
+  tabBar.removeTabBarBadge(MOMENTS_TAB)
+}
+
+function relaunch(route: string): Promise<void> {
+  return router.relaunch(route).catch((err) => console.error(`[login] ${route} did not open after signing out`, err))
+}
+
+export function signOutToLogin(why: string): Promise<void> {
+  console.warn(`[login] signed out: ${why}`)
+  endSignedIn()
+  return relaunch(LOGIN_ROUTE)
+}
+
+/** "退出登录". */
+export function logout(): Promise<void> {
+  forgetToken(store.state.app.token)
+  endSignedIn()
+  console.info('[login] the member logged out')
+  return relaunch(LOGIN_ROUTE)
+}
+
+/** After the service confirmed the deletion of the account with this phone. */
+export function endDeletedAccount(phone: string): Promise<void> {
+  forgetAccount({ token: store.state.app.token, phone })
+  endSignedIn()
+  console.info('[login] the account was deleted')
+  return relaunch(HOME_ROUTE)
+}
