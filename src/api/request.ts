@@ -1,14 +1,39 @@
 /**
  * The one road to the service's HTTP JSON API: login guard, authorisation header,
  * and the answer envelope turned into a fulfilled or rejected promise by its `status`.
+ * The signed-in member lives above this floor: the app hands in the token and the login
+ * guard at start (`configureApi`), as it does for the platform's HTTP.
  */
 import { http, ui } from '@/platform'
 import type { HttpMethod } from '@/platform/http'
 import { appConfig } from '@/config/app'
-import store from '@/store'
 import type { ApiBody, ApiResponse, RequestOptions } from '@/api/types'
-import { checkLogin, toLogin } from '@/session/login'
-import { bearer } from '@/session/authHeader'
+
+export interface ApiSession {
+  /** The signed-in member's token, or the empty text. */
+  token: () => string
+  /** Whether a login that has not expired is held. */
+  checkLogin: () => boolean
+  /** The service wants a login: open the login page. */
+  onSignInNeeded: () => void
+}
+
+/** Until the app hands in its session, calls go out without a token and a refusal opens nothing. */
+let session: ApiSession = { token: () => '', checkLogin: () => false, onSignInNeeded: () => undefined }
+
+export function configureApi(next: ApiSession): void {
+  session = next
+}
+
+/** The header's value for `token`; no token, no bearer. */
+export function bearer(token: string | null | undefined): string {
+  return token ? 'Bearer ' + token : ''
+}
+
+/** The authorisation header with the signed-in member's token (uploads, the IM client's uploads, places). */
+export function authHeader(): Record<string, string> {
+  return { [appConfig.TOKENNAME]: bearer(session.token()) }
+}
 
 const LOGIN_REFUSED = new Set([410000, 410001, 410002])
 const FULFILLED = new Set([200, 400, 500])
@@ -37,9 +62,9 @@ function messageOf(body: unknown): string {
 }
 
 async function baseRequest<T>(path: string, method: HttpMethod, data: ApiBody | undefined, options: RequestOptions = {}): Promise<ApiResponse<T>> {
-  const token = options.token ?? store.state.app.token
-  if (!options.noAuth && !options.token && !token && !checkLogin()) {
-    toLogin()
+  const token = options.token ?? session.token()
+  if (!options.noAuth && !options.token && !token && !session.checkLogin()) {
+    session.onSignInNeeded()
     throw { msg: '未登录' + path } satisfies RequestFailure
   }
   const header = appConfig.HEADER
@@ -62,7 +87,7 @@ async function baseRequest<T>(path: string, method: HttpMethod, data: ApiBody | 
   if (!isEnvelope(body)) throw messageOf(body)
   if (options.noVerify || FULFILLED.has(body.status)) return body as ApiResponse<T>
   if (LOGIN_REFUSED.has(body.status)) {
-    if (!options.token) toLogin()
+    if (!options.token) session.onSignInNeeded()
     throw body
   }
   if (body.status === 410010) {

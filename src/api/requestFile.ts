@@ -1,7 +1,7 @@
 /** Picture and video uploads to "/api/upload/image", one request a file. */
 import { http, media, ui } from '@/platform'
 import { appConfig } from '@/config/app'
-import { authHeader } from '@/session/authHeader'
+import { authHeader } from './request'
 
 export type UploadResult = http.UploadAnswer
 
