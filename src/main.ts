@@ -10,8 +10,8 @@ import { Cache } from './shared/cache'
 import { picSize } from './shared/picSize'
 import { appConfig } from './config/app'
 import { installAgree } from './shared/agree'
-import { authHeader, configureApi } from './api/request'
-import { checkLogin, toLogin } from './session/login'
+import { authHeader } from './api/request'
+import { wireFloors } from './app/wiring'
 import { appGlobal } from './shared/appGlobal'
 import './static/app.css'
 
@@ -27,7 +27,7 @@ Object.assign(app.config.globalProperties, {
 app.use(store)
 installAgree(app)
 http.configureHttp({ timeouts: pageTable.networkTimeout })
-configureApi({ token: () => store.state.app.token, checkLogin, onSignInNeeded: toLogin })
+wireFloors()
 configureServiceAddress(appConfig.HTTP_REQUEST_URL)
 places.configurePlaces({
   baseUrl: appConfig.HTTP_REQUEST_URL,

@@ -1,23 +1,26 @@
 /**
- * Ending the signed-in state on this device. Every ending clears the same things: the login,
- * the IM session with its conversations, messages and unread count, and the likes and
- * moments badges. They differ in what happens to the saved account and where the app goes:
+ * Ending the signed-in state on this device: the one road for every ending. Each clears the
+ * same things: what the capabilities registered (`onSignedOut`: the IM session with its
+ * conversations, messages and unread count), the login, and the likes and moments badges.
+ * They differ in what happens to the saved account and where the app goes:
  * - the service no longer accepts the member: the login page opens alone, so no tab is left
  *   looking signed in with nothing behind it;
+ * - another device signed in with the account (the IM kick): the same, and everything the app
+ *   stored on this device goes too;
  * - logout: the saved entry stays without its token, then the login page;
  * - account deletion: the saved entry goes, then the home tab.
  */
-import { router, tabBar } from '@/platform'
+import { router, storage, tabBar } from '@/platform'
 import store from '@/store'
 import { LIKES_TAB, MOMENTS_TAB } from '@/session/badges'
 import { LOGIN_ROUTE } from '@/session/login'
 import { forgetAccount, forgetToken } from '@/session/accountList'
-import { endImSession } from '@/features/chat/im/imSession'
+import { runSignedOut } from '@/session/teardown'
 
 export const HOME_ROUTE = '/pages/index/index'
 
 function endSignedIn(): void {
-  endImSession()
+  runSignedOut()
   store.commit('LOGOUT')
   tabBar.removeTabBarBadge(LIKES_TAB)
   tabBar.removeTabBarBadge(MOMENTS_TAB)
@@ -27,9 +30,15 @@ function relaunch(route: string): Promise<void> {
   return router.relaunch(route).catch((err) => console.error(`[login] ${route} did not open after signing out`, err))
 }
 
-export function signOutToLogin(why: string): Promise<void> {
+export interface SignOutOptions {
+  /** Clears all the app's storage on this device, saved accounts included. */
+  wipeStorage?: boolean
+}
+
+export function signOutToLogin(why: string, options: SignOutOptions = {}): Promise<void> {
   console.warn(`[login] signed out: ${why}`)
   endSignedIn()
+  if (options.wipeStorage) storage.clearStorage()
   return relaunch(LOGIN_ROUTE)
 }
 

@@ -27,7 +27,7 @@ vi.mock('@/api/request', () => {
     fake.calls.push({ method, path, data, options })
     return Promise.resolve(fake.answer)
   }
-  return { default: Object.fromEntries(methods.map((m) => [m, recorder(m)])) }
+  return { default: Object.fromEntries(methods.map((m) => [m, recorder(m)])), configureApi: () => undefined }
 })
 
 const PUBLIC = { noAuth: true }

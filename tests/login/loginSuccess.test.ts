@@ -16,7 +16,7 @@ const mocks = vi.hoisted(() => ({
 }))
 
 vi.mock('@/api/user', () => ({ userInfo: mocks.userInfo }))
-vi.mock('@/features/chat/im/imSession', () => ({ startImSession: mocks.startImSession }))
+vi.mock('@/features/chat/im/imSession', () => ({ startImSession: mocks.startImSession, endImSession: () => undefined }))
 vi.mock('@/platform', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform')>()
   return { ...real, router: { ...real.router, open: mocks.open, switchTab: mocks.switchTab } }

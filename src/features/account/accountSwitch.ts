@@ -21,7 +21,8 @@ import { Cache } from '@/shared/cache'
 import { addUserAccount, LOGIN_ROUTE } from '@/session/login'
 import { parseUserProfile } from '@/features/account/loginSuccess'
 import { isUnanswered } from '@/api/request'
-import { endImSession, startImSession } from '@/features/chat/im/imSession'
+import { startImSession } from '@/features/chat/im/imSession'
+import { runSignedOut } from '@/session/teardown'
 
 export const HOME_ROUTE = '/pages/index/index'
 export const HOME_AFTER_MS = 300
@@ -90,9 +91,9 @@ function askLogin(msg: string): void {
   router.open(LOGIN_ROUTE).catch((err) => console.error('[switch] the login page did not open', err))
 }
 
-/** Tears the old account down and takes the new one; nothing here can refuse. */
+/** Tears the old account down (what the capabilities clear at a sign-out) and takes the new one; nothing here can refuse. */
 function takeOver(entry: AccountRow, user: UserProfile, imToken: string): void {
-  endImSession()
+  runSignedOut()
   tabBar.removeTabBarBadge(LIKES_TAB)
   tabBar.removeTabBarBadge(MOMENTS_TAB)
   store.commit('LOGIN', { token: entry.token, time: Number(entry.expires_time) - Cache.time() })

@@ -12,7 +12,7 @@
  * client itself; when the renewed one is refused too, the toast shows and the member is
  * signed out to the login page, never left on a tab with the IM connection dead.
  */
-import { device, router, storage, system, tabBar, ui } from '@/platform'
+import { device, system, ui } from '@/platform'
 import {
   createImClient, parsePushPayload,
   type ImBlackListEntry, type ImClient, type ImCustomMessage, type ImDisconnectEvent, type ImEvents,
@@ -22,11 +22,9 @@ import {
 import { appConfig, settings } from '@/config/app'
 import { appGlobal } from '@/shared/appGlobal'
 import store, { type RootState } from '@/store'
-import { emptyImModule } from '@/store/modules/im'
 import { withoutMessages } from '@/store/modules/messageMap'
 import { getUserAction } from '@/api/user'
-import { getLikeNewNums, getTrendNoReadNum, LIKES_TAB, MOMENTS_TAB } from '@/session/badges'
-import { LOGIN_ROUTE } from '@/session/login'
+import { getLikeNewNums, getTrendNoReadNum } from '@/session/badges'
 import { uploadAddress } from '@/api/requestFile'
 import { authHeader } from '@/api/request'
 import { flagMessage } from './flaggedMessages'
@@ -203,13 +201,7 @@ function signOutAfterKick(nim: ImClient): void {
     .destroy()
     .then(() => ui.hideLoading())
     .catch(log('the client could not be destroyed'))
-  if (!stillCurrent) return
-  store.commit('LOGOUT')
-  emptyImModule(store)
-  tabBar.removeTabBarBadge(LIKES_TAB)
-  tabBar.removeTabBarBadge(MOMENTS_TAB)
-  storage.clearStorage()
-  router.relaunch(LOGIN_ROUTE).catch(log('the login page did not open'))
+  if (stillCurrent) void signOutToLogin('the account signed in on another device', { wipeStorage: true })
 }
 
 function onKicked(nim: ImClient): void {
