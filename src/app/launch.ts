@@ -9,7 +9,7 @@
 import { device, events, storage, system } from '@/platform'
 import store from '@/store'
 import { Cache } from '@/shared/cache'
-import { parseUserProfile } from '@/features/account/loginSuccess'
+import { parseUserProfile } from '@/session/profile'
 import { getSysConfig } from '@/api/system'
 import { userInfo } from '@/api/user'
 import { appGlobal } from '@/shared/appGlobal'

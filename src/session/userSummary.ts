@@ -1,27 +1,11 @@
 /**
  * The member summary (`getUserNowPrice`) and the rules every reader applies to it.
- * Flags and money arrive as numbers or texts alike, so they are always compared by numeric
- * value: "1" equals 1, and "0", 0, "0.00" and the empty text all count as zero.
+ * Flags and money are compared by numeric value (`numeric`, `isOn` in shared/answers).
  * Each page asks afresh at its own moments; nothing here caches a copy.
  */
 import { getUserNowPrice } from '@/api/user'
-import type { NumberLike, UserSummary } from '@/api/records'
-import { isRecord } from '@/shared/answers'
-
-/** The numeric value of a server flag or amount; anything unreadable counts as 0. */
-export function numeric(value: NumberLike | null | undefined | unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value)
-    return Number.isFinite(n) ? n : 0
-  }
-  return 0
-}
-
-/** True for a flag whose value is 1 ("1" and 1 alike). */
-export function isOn(flag: unknown): boolean {
-  return numeric(flag) === 1
-}
+import type { UserSummary } from '@/api/records'
+import { isRecord, numeric } from '@/shared/answers'
 
 /** True while the member has not chosen a sex: 0, "0", the empty text, null or missing. */
 export function isSexUnset(sex: unknown): boolean {

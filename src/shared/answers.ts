@@ -1,7 +1,10 @@
 /**
  * Small readers for server answers, so that every page reads a field the same way: an
  * answer counts only on status 200, and a value of the wrong kind reads as empty.
+ * Flags and money arrive as numbers or texts alike, so they are always compared by numeric
+ * value: "1" equals 1, and "0", 0, "0.00" and the empty text all count as zero.
  */
+import type { NumberLike } from '@/api/records'
 import type { ApiResponse } from '@/api/types'
 
 export type Fields = Record<string, unknown>
@@ -54,4 +57,19 @@ export function rejectionText(error: unknown, fallback: string): string {
   if (typeof error === 'string') return error || fallback
   if (isRecord(error)) return error.status === 1 && typeof error.msg === 'string' ? error.msg : ''
   return fallback
+}
+
+/** The numeric value of a server flag or amount; anything unreadable counts as 0. */
+export function numeric(value: NumberLike | null | undefined | unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value)
+    return Number.isFinite(n) ? n : 0
+  }
+  return 0
+}
+
+/** True for a flag whose value is 1 ("1" and 1 alike). */
+export function isOn(flag: unknown): boolean {
+  return numeric(flag) === 1
 }

@@ -19,7 +19,7 @@ import { getLikeNewNums, getTrendNoReadNum, LIKES_TAB, MOMENTS_TAB } from '@/ses
 import { forgetToken, PHONE_KEY, type AccountRow } from '@/session/accountList'
 import { Cache } from '@/shared/cache'
 import { addUserAccount, LOGIN_ROUTE } from '@/session/login'
-import { parseUserProfile } from '@/features/account/loginSuccess'
+import { parseUserProfile } from '@/session/profile'
 import { isUnanswered } from '@/api/request'
 import { startImSession } from '@/features/chat/im/imSession'
 import { runSignedOut } from '@/session/teardown'

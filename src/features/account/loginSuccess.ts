@@ -12,6 +12,7 @@ import { startImSession } from '@/features/chat/im/imSession'
 import { Cache } from '@/shared/cache'
 import { addUserAccount } from '@/session/login'
 import { failureMessage, isRecord } from '@/shared/answers'
+import { parseUserProfile } from '@/session/profile'
 import { util } from '@/shared/util'
 
 export const WIZARD_ROUTE = '/pages/login/login_guide'
@@ -35,21 +36,6 @@ export function parseLoginResult(data: unknown): LoginResult | null {
     expires_time: expires,
     im_token: typeof data.im_token === 'string' ? data.im_token : '',
     is_reg: Number(data.is_reg) || 0,
-  }
-}
-
-/** The `data` of GET user, or null when it is not a member's record. */
-export function parseUserProfile(data: unknown): UserProfile | null {
-  if (!isRecord(data)) return null
-  const uid = Number(data.uid)
-  if (!Number.isInteger(uid) || uid <= 0) return null
-  return {
-    ...(data as unknown as UserProfile),
-    uid,
-    phone: String(data.phone ?? ''),
-    // The wizard rule compares these as text; the service may send a code as a number.
-    user_type: data.user_type == null ? undefined : String(data.user_type),
-    nickname: data.nickname == null ? undefined : String(data.nickname),
   }
 }
 

@@ -8,7 +8,7 @@ import { ui } from '@/platform'
 import type { PrivacySettings, UserProfile } from '@/api/records'
 import type { PrivacyBody } from '@/api/requests'
 import { updateOtherInfo, userInfos } from '@/api/user'
-import { parseUserProfile } from '@/features/account/loginSuccess'
+import { parseUserProfile } from '@/session/profile'
 import { createRevertingSaver, type RevertingSaver } from '@/shared/revertingSave'
 
 export type PrivacyFlag = keyof PrivacySettings

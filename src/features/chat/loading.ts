@@ -6,7 +6,7 @@
 import type { NumberLike, OtherUserProfile } from '@/api/records'
 import { getSysConfig } from '@/api/system'
 import { getOtherUserInfo, getUserIsTop } from '@/api/user'
-import { numeric } from '@/session/userSummary'
+import { numeric } from '@/shared/answers'
 import { p2pSessionId } from '@/features/chat/rules/imAccount'
 
 export async function readYuefenStatus(): Promise<NumberLike | null> {

@@ -8,7 +8,7 @@ import { ui } from '@/platform'
 import { addCommend, deleteCommend, getCommend, likeOrDelLikeCommend } from '@/api/trend'
 import type { TrendComment } from '@/api/records'
 import type { ApiResponse } from '@/api/types'
-import { numeric } from '@/session/userSummary'
+import { numeric } from '@/shared/answers'
 import { dropLastCodePoint } from '@/shared/ui/emoji/emoji'
 
 export const COMMENT_TEXTS = { sent: '评论成功!', deleted: '删除成功!', blank: '请输入评论内容' } as const

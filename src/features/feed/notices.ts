@@ -8,7 +8,7 @@
 import { getLikeTrendList, getNewNoReadTrendList, setNoReadTime } from '@/api/trend'
 import type { LikedTrend, TrendNotice } from '@/api/records'
 import { ListPager } from '@/shared/listPager'
-import { numeric } from '@/session/userSummary'
+import { numeric } from '@/shared/answers'
 
 /** The service pages these lists itself; the pager's limit is not sent. */
 const SERVICE_PAGE = 15

@@ -4,7 +4,7 @@
  * is dropped; any other missing field takes an empty value, so a bad row never breaks a list.
  */
 import type { TrendItem } from '@/api/records'
-import { numeric } from '@/session/userSummary'
+import { numeric } from '@/shared/answers'
 import { ageText, factLine } from '@/shared/factLine'
 
 export type PostMedia = 'pictures' | 'video' | 'none'

@@ -8,8 +8,7 @@
  */
 import type { ApiResponse } from '@/api/types'
 import type { LikedMeEntry, UnseenCounts, UserSummary, VisitEntry, VisitStats } from '@/api/records'
-import { idOf, isRecord, recordOf, textOf } from '@/shared/answers'
-import { isOn, numeric } from '@/session/userSummary'
+import { idOf, isOn, isRecord, numeric, recordOf, textOf } from '@/shared/answers'
 import { ageText, factLine } from '@/shared/factLine'
 
 export interface Counted<T> {

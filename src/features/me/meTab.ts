@@ -6,7 +6,7 @@
 import type { HomeStats, NumberLike, ShareInfo, UserProfile } from '@/api/records'
 import type { ApiResponse } from '@/api/types'
 import { appConfig } from '@/config/app'
-import { parseUserProfile } from '@/features/account/loginSuccess'
+import { parseUserProfile } from '@/session/profile'
 
 export const SEX_PAGE = '/pages/my/my_info/sexsave'
 export const DEFAULT_SITE_NAME = '棠屿'

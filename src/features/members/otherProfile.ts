@@ -6,8 +6,7 @@
  */
 import type { OtherUserProfile } from '@/api/records'
 import type { ApiResponse } from '@/api/types'
-import { idOf, recordOf, textOf } from '@/shared/answers'
-import { numeric } from '@/session/userSummary'
+import { idOf, numeric, recordOf, textOf } from '@/shared/answers'
 
 const TEXT_FIELDS = [
   'avatar', 'nickname', 'in_address', 'my_info', 'wannet_meets', 'constellation', 'school', 'education', 'work',

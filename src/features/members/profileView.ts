@@ -3,7 +3,7 @@
  * answer comes, the verification badge, the "关于我" text and the "基本资料" chips.
  */
 import type { OtherUserProfile } from '@/api/records'
-import { isOn } from '@/session/userSummary'
+import { isOn } from '@/shared/answers'
 import { memberChips, type MemberChip } from '@/features/members/memberChips'
 import logo from '@/static/login/logo.png'
 

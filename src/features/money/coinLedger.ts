@@ -4,7 +4,7 @@
  */
 import type { CoinLedgerEntry } from '@/api/records'
 import { inteGetBillLog } from '@/api/integral'
-import { numeric } from '@/session/userSummary'
+import { numeric } from '@/shared/answers'
 
 export const LEDGER_LIMIT = 15
 

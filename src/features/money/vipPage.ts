@@ -7,7 +7,7 @@
 import type { NumberLike, VisitStats } from '@/api/records'
 import { getSysConfig } from '@/api/system'
 import { getVisitSta, userInfos } from '@/api/user'
-import { numeric } from '@/session/userSummary'
+import { numeric } from '@/shared/answers'
 
 export interface VipMember {
   avatar: string

@@ -4,8 +4,7 @@
  */
 import type { AppVersion } from '@/api/records'
 import type { PlatformName } from '@/platform/system'
-import { numeric } from '@/session/userSummary'
-import { isRecord, textOf as text } from '@/shared/answers'
+import { isRecord, numeric, textOf as text } from '@/shared/answers'
 
 /** The version answer with the offered name copied into `ver`. */
 export interface UpdateInfo extends AppVersion {

@@ -11,7 +11,7 @@ import chehui from '@/static/vip/chehui.svg'
 import finduser from '@/static/vip/finduser.svg'
 import yidu from '@/static/vip/yidu.svg'
 import fanwei from '@/static/vip/fanwei.svg'
-import { isOn } from '@/session/userSummary'
+import { isOn } from '@/shared/answers'
 
 export interface Privilege {
   key: string

@@ -4,8 +4,7 @@
  * Prices are shown as the service sends them.
  */
 import type { CoinPackage, NumberLike, VipConfig, VipPlan } from '@/api/records'
-import { numeric } from '@/session/userSummary'
-import { isRecord, stringOf as text } from '@/shared/answers'
+import { isRecord, numeric, stringOf as text } from '@/shared/answers'
 
 const shown = (v: unknown): NumberLike => (typeof v === 'number' || typeof v === 'string' ? v : '')
 const hasId = (v: Record<string, unknown>): boolean => numeric(v.id) > 0

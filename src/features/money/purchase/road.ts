@@ -10,7 +10,7 @@
 import { iap, pay } from '@/platform'
 import type { CreateCoinOrderBody, CreateVipOrderBody } from '@/api/requests'
 import type { ApiResponse } from '@/api/types'
-import { numeric } from '@/session/userSummary'
+import { numeric } from '@/shared/answers'
 import { channelFacts, type PayChannel } from './channels'
 import type { OrderFamily } from './families'
 import { DEFAULT_POLL, pollOrder, type Poll, type PollAnswer, type PollSettings } from './poll'

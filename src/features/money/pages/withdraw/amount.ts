@@ -3,7 +3,7 @@
  * goes out only for a positive amount of whole cents that the balance covers. Amounts are
  * compared in cents, never as binary fractions.
  */
-import { numeric } from '@/session/userSummary'
+import { numeric } from '@/shared/answers'
 
 export const AMOUNT_CAP_TEXT = '9999999.99'
 export const AMOUNT_CAP = 9999999.99

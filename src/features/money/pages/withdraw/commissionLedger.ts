@@ -6,7 +6,7 @@
 import type { CommissionDay, CommissionEntry, NumberLike } from '@/api/records'
 import type { CommissionQuery } from '@/api/requests'
 import { getCommissionInfo } from '@/api/user'
-import { numeric } from '@/session/userSummary'
+import { numeric } from '@/shared/answers'
 
 export const GROUPS_PER_PAGE = 15
 /** The ledger's type in the path: always 0, the commission ledger. */
