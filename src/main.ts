@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import App, { appOptions } from './App.vue'
 import store from './store'
-import { configureServiceAddress, defineApp, events, http, location, places, rtc, startApp } from './platform'
+import { configureServiceAddress, defineApp, http, location, places, rtc, startApp } from './platform'
 import { createPageHost } from './platform/host'
 import { pageTable } from './app/page-table'
 import { loadPage } from './app/pages-loader'
@@ -20,9 +20,6 @@ Object.assign(app.config.globalProperties, {
   $util: util,
   $Cache: Cache,
   $picSize: picSize,
-  $config: appConfig,
-  $eventHub: events,
-  $isH5: false,
 })
 app.use(store)
 installAgree(app)

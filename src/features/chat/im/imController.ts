@@ -21,7 +21,7 @@ import {
 } from '@/platform/im'
 import { appConfig, settings } from '@/config/app'
 import { appGlobal } from '@/shared/appGlobal'
-import store, { type RootState } from '@/store'
+import store from '@/store'
 import { withoutMessages } from '@/store/modules/messageMap'
 import { getUserAction } from '@/api/user'
 import { getLikeNewNums, getTrendNoReadNum } from '@/session/badges'
@@ -234,10 +234,6 @@ export function loginen(info: ImLoginInfo): void {
 /** The app keeps no presence of peers. */
 export function onPushEvents(): void {}
 
-export function onSignalingJoin(): void {
-  ;(store.state as RootState).join = true
-}
-
 /* ---------- construction ---------- */
 
 type Handlers = { [E in keyof ImEvents]: ImEvents[E] }
@@ -271,7 +267,6 @@ const signalingHandlers: SignalingHandlers = {
   signalingCancelInvite: onsignalingCancelInvite,
   signalingReject: onSignalingReject,
   signalingClose: onsignalingClose,
-  signalingJoin: onSignalingJoin,
 }
 
 /** Runs `fn` only while `nim` is the client in `nim`, and never lets an error reach the client. */
