@@ -10,9 +10,9 @@ import store from '@/store'
 import type { UserProfile } from '@/api/records'
 import { Cache } from '@/shared/cache'
 import { LOGIN_KEY } from '@/store/modules/app'
+import { ROUTES, pageKey } from '@/shared/routes'
 
-export const LOGIN_ROUTE = '/pages/login/login'
-const SIGN_IN_PAGES = new Set(['pages/login/login', 'pages/login/login_phone', 'pages/login/login_code', 'pages/login/fast_login', 'pages/login/send_code'])
+const SIGN_IN_PAGES = new Set([pageKey(ROUTES.login), pageKey(ROUTES.phoneLogin), pageKey(ROUTES.codeLogin), pageKey(ROUTES.fastLogin), pageKey(ROUTES.sendCode)])
 
 export interface SavedAccount {
   token: string
@@ -30,7 +30,7 @@ const onSignInPage = (top: router.PageRecord | undefined): boolean => top !== un
 export function toLogin(): void {
   if (opening || onSignInPage(router.topPage())) return
   opening = router
-    .open(LOGIN_ROUTE, { skipIf: onSignInPage })
+    .open(ROUTES.login, { skipIf: onSignInPage })
     .catch((err) => console.error('[login] could not open the login page', err))
     .finally(() => (opening = null))
 }

@@ -13,11 +13,9 @@
 import { router, storage, tabBar } from '@/platform'
 import store from '@/store'
 import { LIKES_TAB, MOMENTS_TAB } from '@/session/badges'
-import { LOGIN_ROUTE } from '@/session/login'
 import { forgetAccount, forgetToken } from '@/session/accountList'
 import { runSignedOut } from '@/session/teardown'
-
-export const HOME_ROUTE = '/pages/index/index'
+import { ROUTES } from '@/shared/routes'
 
 function endSignedIn(): void {
   runSignedOut()
@@ -39,7 +37,7 @@ export function signOutToLogin(why: string, options: SignOutOptions = {}): Promi
   console.warn(`[login] signed out: ${why}`)
   endSignedIn()
   if (options.wipeStorage) storage.clearStorage()
-  return relaunch(LOGIN_ROUTE)
+  return relaunch(ROUTES.login)
 }
 
 /** "退出登录". */
@@ -47,7 +45,7 @@ export function logout(): Promise<void> {
   forgetToken(store.state.app.token)
   endSignedIn()
   console.info('[login] the member logged out')
-  return relaunch(LOGIN_ROUTE)
+  return relaunch(ROUTES.login)
 }
 
 /** After the service confirmed the deletion of the account with this phone. */
@@ -55,5 +53,5 @@ export function endDeletedAccount(phone: string): Promise<void> {
   forgetAccount({ token: store.state.app.token, phone })
   endSignedIn()
   console.info('[login] the account was deleted')
-  return relaunch(HOME_ROUTE)
+  return relaunch(ROUTES.home)
 }

@@ -5,11 +5,10 @@
  */
 import type { App } from 'vue'
 import { router } from '@/platform'
-
-export const AGREEMENT_ROUTE = '/pages/agreement/agreement'
+import { ROUTES } from '@/shared/routes'
 
 export function agree(key: string, title: string): Promise<void> {
-  return router.open(router.buildUrl(AGREEMENT_ROUTE, { url: key, title })).catch((err) => {
+  return router.open(router.buildUrl(ROUTES.agreement, { url: key, title })).catch((err) => {
     console.error('[agree] could not open the document page', err)
   })
 }

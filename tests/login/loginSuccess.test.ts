@@ -6,7 +6,10 @@ import { Cache } from '@/shared/cache'
 import { savedAccounts } from '@/session/login'
 import type { ApiResponse } from '@/api/types'
 import type { LoginResult, UserProfile } from '@/api/records'
-import { HOME_ROUTE, WIZARD_ROUTE, loginSuccess, type LoginRoad } from '@/features/account/loginSuccess'
+import { loginSuccess, type LoginRoad } from '@/features/account/loginSuccess'
+import { ROUTES } from '@/shared/routes'
+
+const { home: HOME_ROUTE, wizard: WIZARD_ROUTE } = ROUTES
 
 const mocks = vi.hoisted(() => ({
   userInfo: vi.fn<() => Promise<ApiResponse<unknown>>>(),

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { router, tabBar } from '@/platform'
-import { pageTable } from '@/app/page-table'
-import { loadPage } from '@/app/pages-loader'
+import { loadPage, pageTable } from '@/app/page-table'
+import { isRoute, ROUTES } from '@/shared/routes'
 import { mountHost, type MountedHost } from '@/platform/host/testing'
 import { captureConsole } from '../helpers/console'
 
@@ -63,4 +63,11 @@ describe('the page table', () => {
     expect(failed.filter((route) => route !== null)).toEqual([])
     await expect(loadPage('/pages/none')).rejects.toThrow('there is no page component for "pages/none"')
   }, 60000)
+
+  it('holds each named route once and no other, so a route constant always opens a page', () => {
+    const routes = pageTable.pages.map((p) => p.route)
+    expect(new Set(routes).size).toBe(routes.length)
+    expect([...routes].sort()).toEqual(Object.values(ROUTES).sort())
+    expect([isRoute('pages/my/vip'), isRoute('/pages/my/vip'), isRoute('/pages/my/none')]).toEqual([true, true, false])
+  })
 })

@@ -18,13 +18,13 @@ import type { UserProfile } from '@/api/records'
 import { getLikeNewNums, getTrendNoReadNum, LIKES_TAB, MOMENTS_TAB } from '@/session/badges'
 import { forgetToken, PHONE_KEY, type AccountRow } from '@/session/accountList'
 import { Cache } from '@/shared/cache'
-import { addUserAccount, LOGIN_ROUTE } from '@/session/login'
+import { addUserAccount } from '@/session/login'
 import { parseUserProfile } from '@/session/profile'
 import { isUnanswered } from '@/api/request'
 import { startImSession } from '@/features/chat/im/imSession'
 import { runSignedOut } from '@/session/teardown'
+import { ROUTES } from '@/shared/routes'
 
-export const HOME_ROUTE = '/pages/index/index'
 export const HOME_AFTER_MS = 300
 
 export const ALREADY_CURRENT = '已是登陆账户哦'
@@ -88,7 +88,7 @@ async function askRecord(token: string): Promise<Step<UserProfile>> {
 
 function askLogin(msg: string): void {
   ui.showToast({ title: msg, icon: 'none' })
-  router.open(LOGIN_ROUTE).catch((err) => console.error('[switch] the login page did not open', err))
+  router.open(ROUTES.login).catch((err) => console.error('[switch] the login page did not open', err))
 }
 
 /** Tears the old account down (what the capabilities clear at a sign-out) and takes the new one; nothing here can refuse. */
@@ -148,7 +148,7 @@ export async function changeAccount(entry: AccountRow, closePopup: () => void): 
     takeOver(entry, record.ok, imToken.ok)
     closePopup()
     console.info('[switch] switched to another saved account')
-    setTimeout(() => void router.switchTab(HOME_ROUTE).catch((err) => console.error('[switch] the home tab did not open', err)), HOME_AFTER_MS)
+    setTimeout(() => void router.switchTab(ROUTES.home).catch((err) => console.error('[switch] the home tab did not open', err)), HOME_AFTER_MS)
     return 'switched'
   } finally {
     running = false

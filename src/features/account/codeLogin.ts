@@ -5,7 +5,6 @@
 import type { CaptchaFields } from '@/api/requests'
 import { appConfig } from '@/config/app'
 
-export const CODE_PAGE_ROUTE = '/pages/login/login_code'
 /** Storage key: when the last code was asked for, in ms since the epoch. */
 export const LOGIN_CODE_TIME = 'loginCodeTime'
 export const COUNTDOWN_SECONDS = 60

@@ -14,9 +14,8 @@ import { addUserAccount } from '@/session/login'
 import { failureMessage, isRecord } from '@/shared/answers'
 import { parseUserProfile } from '@/session/profile'
 import { util } from '@/shared/util'
+import { ROUTES } from '@/shared/routes'
 
-export const WIZARD_ROUTE = '/pages/login/login_guide'
-export const HOME_ROUTE = '/pages/index/index'
 export const LOGIN_FAILED = '登录失败，请重试'
 
 export interface LoginRoad {
@@ -76,7 +75,7 @@ export async function loginSuccess(result: LoginResult, road: LoginRoad): Promis
   store.commit('UPDATE_USERINFO', user)
   storage.setStorage('phone', user.phone)
   road.closeSheet?.()
-  const next = needsWizard(result, user, road) ? router.open(WIZARD_ROUTE) : router.switchTab(HOME_ROUTE)
+  const next = needsWizard(result, user, road) ? router.open(ROUTES.wizard) : router.switchTab(ROUTES.home)
   await next.catch((err) => console.error('[login] could not leave the login pages', err))
   return true
 }

@@ -1,11 +1,10 @@
 /** The routes the feed pages open, built in one place so every id is encoded alike. */
 import { router } from '@/platform'
+import { ROUTES } from '@/shared/routes'
 
-export const detailRoute = (id: number | string) => router.buildUrl('/pages/square/detail', { id })
-export const profileRoute = (uid: number | string) => router.buildUrl('/pages/square/user_info', { uid })
-export const userTrendsRoute = (uid: number | string) => router.buildUrl('/pages/square/user_trends', { uid })
-export const NOTICES_ROUTE = '/pages/square/message'
-export const SEX_PAGE_ROUTE = '/pages/my/my_info/sexsave'
+export const detailRoute = (id: number | string) => router.buildUrl(ROUTES.post, { id })
+export const profileRoute = (uid: number | string) => router.buildUrl(ROUTES.member, { uid })
+export const userTrendsRoute = (uid: number | string) => router.buildUrl(ROUTES.memberPosts, { uid })
 
 /** Opens a route and logs a refused navigation instead of leaving it unhandled. */
 export function openRoute(url: string): void {

@@ -7,8 +7,8 @@ import type { HomeStats, NumberLike, ShareInfo, UserProfile } from '@/api/record
 import type { ApiResponse } from '@/api/types'
 import { appConfig } from '@/config/app'
 import { parseUserProfile } from '@/session/profile'
+import { ROUTES } from '@/shared/routes'
 
-export const SEX_PAGE = '/pages/my/my_info/sexsave'
 export const DEFAULT_SITE_NAME = '棠屿'
 
 /** What the tab shows before the first record arrives. */
@@ -98,7 +98,7 @@ export function isPromoter(record: Pick<MeRecord, 'is_promoter'>): boolean {
 
 /** The invitation link: the service's address and the login page with the inviting member's id. */
 export function invitationLink(uid: number | ''): string {
-  return `${appConfig.HTTP_REQUEST_URL}/pages/login/login?spread=${uid}`
+  return `${appConfig.HTTP_REQUEST_URL}${ROUTES.login}?spread=${uid}`
 }
 
 export function memberNumberText(uid: number | ''): string {

@@ -12,9 +12,8 @@ import { appGlobal } from '@/shared/appGlobal'
 import { isInviteCancelled, markInviteCancelled } from './cancelledInvites'
 import { sendTracked, type SendOutcome } from '@/features/chat/im/messageSend'
 import { memberIdOf } from '@/features/chat/rules/imAccount'
+import { ROUTES, pageKey } from '@/shared/routes'
 
-export const CALL_PAGE_IOS = '/pages/message/call/iosTest'
-export const CALL_PAGE = '/pages/message/call/nertc-demo'
 export const RING_SOUND = '/static/message/soud.mp3'
 /** Sub-type of a call notice in the chat. */
 export const CALL_NOTICE_SUBTYPE = 5
@@ -34,7 +33,7 @@ export function invitationOnScreen(): ImSignalingInvite | null {
 
 export function callPageOnTop(): boolean {
   const route = router.topPage()?.route
-  return route === CALL_PAGE_IOS.slice(1) || route === CALL_PAGE.slice(1)
+  return route === pageKey(ROUTES.callIos) || route === pageKey(ROUTES.callAndroid)
 }
 
 function leaveCallPage(): void {
@@ -73,7 +72,7 @@ export function onSignalingInvite(invite: ImSignalingInvite): void {
   // Busy from this moment: a second invitation delivered before the page loads is refused.
   global.is_call = true
   const params: CallPageParams = { channelName: channel?.name ?? '', to_uid: memberIdOf(invite.fromAccid) }
-  const page = system.isIos() ? CALL_PAGE_IOS : CALL_PAGE
+  const page = system.isIos() ? ROUTES.callIos : ROUTES.callAndroid
   router.open(router.buildUrl(page, { ...params })).catch((err: unknown) => {
     console.error('[call] the call page did not open', err)
     if (global.invite_msg !== invite) return

@@ -34,10 +34,9 @@ import { sendTracked } from './messageSend'
 import { signOutToLogin } from '@/session/signOut'
 import { onSignalingInvite, onSignalingReject, onsignalingCancelInvite, onsignalingClose } from '@/features/chat/call/signaling'
 import { imAccountOf, p2pSessionId } from '@/features/chat/rules/imAccount'
+import { ROUTES } from '@/shared/routes'
 
 export { ERROR_SESSION_IDS_KEY } from './flaggedMessages'
-export const LIKES_PAGE_URL = '/pages/like/like'
-export const MOMENTS_PAGE_URL = '/pages/square/square'
 /** The confirmation of a clearing is shown a moment after the conversation empties. */
 export const CLEARING_SHOW_DELAY_MS = 500
 
@@ -170,8 +169,8 @@ export function onBlacklist(list: ImBlackListEntry[]): void {
 
 export function onSysMsg(notice: ImSysMsg): void {
   if (notice?.type === 'customP2p') {
-    if (notice.attach.url === LIKES_PAGE_URL) void getLikeNewNums()
-    else if (notice.attach.url === MOMENTS_PAGE_URL) void getTrendNoReadNum()
+    if (notice.attach.url === ROUTES.likes) void getLikeNewNums()
+    else if (notice.attach.url === ROUTES.feed) void getTrendNoReadNum()
     else console.info('[im] system notice', notice.attach.url)
     return
   }
