@@ -9,9 +9,8 @@
 import { device, events, storage, system } from '@/platform'
 import store from '@/store'
 import { Cache } from '@/shared/cache'
-import { parseUserProfile } from '@/session/profile'
+import { readMyRecord } from '@/session/profile'
 import { getSysConfig } from '@/api/system'
-import { userInfo } from '@/api/user'
 import { appGlobal } from '@/shared/appGlobal'
 import { freshImToken } from '@/features/chat/im/imToken'
 import { startImSession } from '@/features/chat/im/imSession'
@@ -75,15 +74,12 @@ function recordWindow(): void {
 async function memberId(): Promise<number | null> {
   const stored = Number(store.getters.uid)
   if (stored > 0) return stored
-  try {
-    const user = parseUserProfile((await userInfo()).data)
-    if (!user) return null
-    store.commit('SETUID', user.uid)
-    store.commit('UPDATE_USERINFO', user)
-    return user.uid
-  } catch {
-    return null
-  }
+  const read = await readMyRecord()
+  const user = read.kind === 'read' ? read.profile : null
+  if (!user) return null
+  store.commit('SETUID', user.uid)
+  store.commit('UPDATE_USERINFO', user)
+  return user.uid
 }
 
 function startIm(uid: number, attempt = 0): void {

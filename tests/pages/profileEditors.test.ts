@@ -107,7 +107,7 @@ describe('the editors save-and-revert rule', () => {
 
   it('the privacy page waits for the record, sends the whole record on a change, and flips a switch back when its save fails', async () => {
     let read: (res: ApiResponse<unknown>) => void = () => undefined
-    mocks.userInfos.mockReturnValue(new Promise((resolve) => (read = resolve)))
+    mocks.userInfo.mockReturnValue(new Promise((resolve) => (read = resolve)))
     mocks.updateOtherInfo.mockResolvedValueOnce(ok).mockResolvedValueOnce(refused('设置失败'))
     const page = mount(PrivacyPage)
     callPageHook(page.vm, 'pages/my/privacy', 'onLoad', {})

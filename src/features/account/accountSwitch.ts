@@ -13,13 +13,13 @@
  */
 import { router, storage, tabBar, ui } from '@/platform'
 import store from '@/store'
-import { getImToken, userInfo } from '@/api/user'
+import { getImToken } from '@/api/user'
 import type { UserProfile } from '@/api/records'
 import { getLikeNewNums, getTrendNoReadNum, LIKES_TAB, MOMENTS_TAB } from '@/session/badges'
 import { forgetToken, PHONE_KEY, type AccountRow } from '@/session/accountList'
 import { Cache } from '@/shared/cache'
 import { addUserAccount } from '@/session/login'
-import { parseUserProfile } from '@/session/profile'
+import { readMyRecord } from '@/session/profile'
 import { isUnanswered } from '@/api/request'
 import { startImSession } from '@/features/chat/im/imSession'
 import { runSignedOut } from '@/session/teardown'
@@ -77,13 +77,10 @@ async function askImToken(token: string): Promise<Step<string>> {
 }
 
 async function askRecord(token: string): Promise<Step<UserProfile>> {
-  try {
-    const res = await userInfo({ token })
-    const user = res.status === 200 ? parseUserProfile(res.data) : null
-    return user ? { ok: user } : { outcome: 'failed', msg: answerText(res) }
-  } catch (failure) {
-    return refusal(failure)
-  }
+  const read = await readMyRecord(token)
+  if (read.kind === 'failed') return refusal(read.failure)
+  const user = read.kind === 'read' ? read.profile : null
+  return user ? { ok: user } : { outcome: 'failed', msg: answerText(read.answer) }
 }
 
 function askLogin(msg: string): void {

@@ -6,13 +6,12 @@
  */
 import { router, storage } from '@/platform'
 import store from '@/store'
-import { userInfo } from '@/api/user'
 import type { LoginResult, UserProfile } from '@/api/records'
 import { startImSession } from '@/features/chat/im/imSession'
 import { Cache } from '@/shared/cache'
 import { addUserAccount } from '@/session/login'
 import { failureMessage, isRecord } from '@/shared/answers'
-import { parseUserProfile } from '@/session/profile'
+import { readMyRecord } from '@/session/profile'
 import { util } from '@/shared/util'
 import { ROUTES } from '@/shared/routes'
 
@@ -47,14 +46,10 @@ export function needsWizard(result: Pick<LoginResult, 'is_reg'>, user: Pick<User
 const failureText = (failure: unknown): string => failureMessage(failure, LOGIN_FAILED)
 
 async function readProfile(): Promise<{ user: UserProfile } | { failure: string }> {
-  try {
-    const answer = await userInfo()
-    const user = parseUserProfile(answer.data)
-    if (user) return { user }
-    return { failure: answer.status !== 200 ? failureText(answer) : LOGIN_FAILED }
-  } catch (rejection) {
-    return { failure: failureText(rejection) }
-  }
+  const read = await readMyRecord()
+  if (read.kind === 'failed') return { failure: failureText(read.failure) }
+  if (read.kind === 'read' && read.profile) return { user: read.profile }
+  return { failure: read.answer.status !== 200 ? failureText(read.answer) : LOGIN_FAILED }
 }
 
 /** Runs the chain; true when the member is signed in and on the way to the wizard or the home tab. */

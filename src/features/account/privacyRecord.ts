@@ -7,8 +7,8 @@
 import { ui } from '@/platform'
 import type { PrivacySettings, UserProfile } from '@/api/records'
 import type { PrivacyBody } from '@/api/requests'
-import { updateOtherInfo, userInfos } from '@/api/user'
-import { parseUserProfile } from '@/session/profile'
+import { updateOtherInfo } from '@/api/user'
+import { readMyRecord } from '@/session/profile'
 import { createRevertingSaver, type RevertingSaver } from '@/shared/revertingSave'
 
 export type PrivacyFlag = keyof PrivacySettings
@@ -64,17 +64,14 @@ export async function openFlagRecord<R extends PrivacyBody>(
   failText: string,
   revert: (accepted: R) => void,
 ): Promise<{ record: R; saver: RevertingSaver<R> } | null> {
-  let record: R
-  try {
-    const res = await userInfos()
-    const user = res.status === 200 ? parseUserProfile(res.data) : null
-    if (!user) throw res.msg
-    record = recordOf(user)
-  } catch (failure) {
-    console.warn(`[${page}] the member record could not be read`, failure)
+  const read = await readMyRecord()
+  const user = read.kind === 'read' ? read.profile : null
+  if (!user) {
+    console.warn(`[${page}] the member record could not be read`, read.kind === 'failed' ? read.failure : read.answer.msg)
     ui.showToast({ title: failText, icon: 'none' })
     return null
   }
+  const record = recordOf(user)
   const saver = createRevertingSaver<R>({ initial: { ...record }, send: (body) => updateOtherInfo(body), revert: (accepted) => revert({ ...accepted }) })
   return { record, saver }
 }

@@ -3,7 +3,7 @@
  * and the site name. An answer that is not a member's record, or a setting without a value,
  * leaves the page as it was.
  */
-import { userInfos } from '@/api/user'
+import { readMyRecord } from '@/session/profile'
 import { getSysConfig } from '@/api/system'
 
 export interface VerificationRecord {
@@ -32,12 +32,10 @@ export function parseVerification(data: unknown): VerificationRecord | null {
 }
 
 export async function readVerification(): Promise<VerificationRecord | null> {
-  try {
-    return parseVerification((await userInfos()).data)
-  } catch (failure) {
-    console.warn('[real-name] the record could not be read', failure)
-    return null
-  }
+  const read = await readMyRecord()
+  if (read.kind !== 'failed') return parseVerification(read.answer.data)
+  console.warn('[real-name] the record could not be read', read.failure)
+  return null
 }
 
 export async function readSiteName(): Promise<string | null> {

@@ -41,10 +41,6 @@ export function readVisitStats(res: ApiResponse<unknown>): VisitStats | null {
   return { count: total, see_num: count(data.see_num) ?? 0, friend_num: count(data.friend_num) ?? 0, like_me: count(data.like_me) ?? 0 }
 }
 
-export function readSummary(res: ApiResponse<unknown>): UserSummary | null {
-  return recordOf(res) as UserSummary | null
-}
-
 function readCounted<T>(res: ApiResponse<unknown>, row: (raw: Record<string, unknown>) => T): Counted<T> | null {
   const data = recordOf(res)
   if (!data || !Array.isArray(data.data)) return null

@@ -6,7 +6,6 @@
 import type { HomeStats, NumberLike, ShareInfo, UserProfile } from '@/api/records'
 import type { ApiResponse } from '@/api/types'
 import { appConfig } from '@/config/app'
-import { parseUserProfile } from '@/session/profile'
 import { ROUTES } from '@/shared/routes'
 
 export const DEFAULT_SITE_NAME = '棠屿'
@@ -42,11 +41,6 @@ export function meRecordOf(user: UserProfile): MeRecord {
     is_real_avatar: user.is_real_avatar ?? 0,
     is_promoter: user.is_promoter ?? 0,
   }
-}
-
-/** The record of a GET `user` answer, or null when it is refused or carries no member. */
-export function recordOf(res: ApiResponse<unknown>): UserProfile | null {
-  return res.status === 200 ? parseUserProfile(res.data) : null
 }
 
 const count = (value: unknown): number => {

@@ -6,7 +6,8 @@
  */
 import type { NumberLike, VisitStats } from '@/api/records'
 import { getSysConfig } from '@/api/system'
-import { getVisitSta, userInfos } from '@/api/user'
+import { getVisitSta } from '@/api/user'
+import { readMyRecord } from '@/session/profile'
 import { numeric } from '@/shared/answers'
 
 export interface VipMember {
@@ -50,15 +51,11 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 const flag = (v: unknown): NumberLike => (typeof v === 'number' || typeof v === 'string' ? v : 0)
 
 export async function readMember(): Promise<VipMember | null> {
-  try {
-    const res = await userInfos()
-    if (res.status !== 200 || !isRecord(res.data)) return null
-    const d = res.data
-    return { avatar: text(d.avatar), nickname: text(d.nickname), sex: flag(d.sex), is_vip: flag(d.is_vip), is_see_love: flag(d.is_see_love), vip_end_times: text(d.vip_end_times) }
-  } catch (error) {
-    console.warn('[vip page] the member record could not be read', error)
-    return null
-  }
+  const read = await readMyRecord()
+  if (read.kind === 'failed') console.warn('[vip page] the member record could not be read', read.failure)
+  if (read.kind !== 'read') return null
+  const d = read.record
+  return { avatar: text(d.avatar), nickname: text(d.nickname), sex: flag(d.sex), is_vip: flag(d.is_vip), is_see_love: flag(d.is_see_love), vip_end_times: text(d.vip_end_times) }
 }
 
 export async function readVisits(): Promise<VisitStats | null> {
