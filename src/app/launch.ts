@@ -10,7 +10,7 @@ import { device, events, storage, system } from '@/platform'
 import store from '@/store'
 import { Cache } from '@/shared/cache'
 import { readMyRecord } from '@/session/profile'
-import { getSysConfig } from '@/api/system'
+import { readSetting } from '@/shared/settings'
 import { appGlobal } from '@/shared/appGlobal'
 import { freshImToken } from '@/features/chat/im/imToken'
 import { startImSession } from '@/features/chat/im/imSession'
@@ -26,22 +26,17 @@ function logFailure(what: string) {
 }
 
 function refreshSettings(): void {
-  getSysConfig('site_name')
-    .then((res) => {
-      if (res.status === 200) storage.setStorage('hostkitTitle', res.data?.data)
-    })
-    .catch(logFailure('site_name'))
+  void readSetting('site_name', '[launch] site_name failed').then((value) => {
+    if (value !== undefined) storage.setStorage('hostkitTitle', value)
+  })
 
   storage.setStorage('inte_names', '')
-  getSysConfig('inte_names')
-    .then((res) => {
-      // A refused answer carries no name: keep the empty text rather than "undefined".
-      const name = res.data?.data
-      if (typeof name !== 'string' || !name) return
-      storage.setStorage('inte_names', name)
-      appGlobal().inte_names = name
-    })
-    .catch(logFailure('inte_names'))
+  void readSetting('inte_names', '[launch] inte_names failed').then((name) => {
+    // A refused answer carries no name: keep the empty text rather than "undefined".
+    if (typeof name !== 'string' || !name) return
+    storage.setStorage('inte_names', name)
+    appGlobal().inte_names = name
+  })
 }
 
 function writeTheme(): void {

@@ -4,7 +4,7 @@
  * leaves the page as it was.
  */
 import { readMyRecord } from '@/session/profile'
-import { getSysConfig } from '@/api/system'
+import { readSetting } from '@/shared/settings'
 
 export interface VerificationRecord {
   real_name: string
@@ -39,11 +39,6 @@ export async function readVerification(): Promise<VerificationRecord | null> {
 }
 
 export async function readSiteName(): Promise<string | null> {
-  try {
-    const answer = await getSysConfig('site_name')
-    const name = answer.status === 200 ? answer.data?.data : undefined
-    return typeof name === 'string' && name ? name : null
-  } catch {
-    return null
-  }
+  const name = await readSetting('site_name', '[real-name] the site name could not be read')
+  return typeof name === 'string' && name ? name : null
 }

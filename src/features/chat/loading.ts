@@ -4,19 +4,13 @@
  * logged and leaves the page's value as it was.
  */
 import type { NumberLike, OtherUserProfile } from '@/api/records'
-import { getSysConfig } from '@/api/system'
+import { numberLikeOf, readSetting } from '@/shared/settings'
 import { getOtherUserInfo, getUserIsTop } from '@/api/user'
 import { numeric } from '@/shared/answers'
 import { p2pSessionId } from '@/features/chat/rules/imAccount'
 
 export async function readYuefenStatus(): Promise<NumberLike | null> {
-  try {
-    const res = await getSysConfig('yuefenstatus')
-    return res.status === 200 && res.data?.data !== undefined ? res.data.data : null
-  } catch (err) {
-    console.warn('[chat] the read-once setting could not be read', err)
-    return null
-  }
+  return numberLikeOf(await readSetting('yuefenstatus', '[chat] the read-once setting could not be read')) ?? null
 }
 
 /** The profile; or the service's message when it answered otherwise; or null without an answer. */

@@ -62,12 +62,6 @@ export function shareInfoOf(res: ApiResponse<unknown>): ShareInfo | null {
   return { title: text(data.title), synopsis: text(data.synopsis), img: text(data.img) }
 }
 
-/** The value of a setting answer, or undefined when it is refused or has none. */
-export function settingOf(res: ApiResponse<{ data?: NumberLike } | unknown>): NumberLike | undefined {
-  const value = res.status === 200 ? (res.data as { data?: unknown } | null)?.data : undefined
-  return typeof value === 'string' || typeof value === 'number' ? value : undefined
-}
-
 /** Loose: 0, "0" and the empty text are unset; a missing sex is not. */
 export function sexIsUnset(sex: unknown): boolean {
   return sex === 0 || sex === '0' || sex === ''

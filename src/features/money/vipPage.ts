@@ -5,7 +5,7 @@
  * when the service's `ios_pay_status` is 2; elsewhere always.
  */
 import type { NumberLike, VisitStats } from '@/api/records'
-import { getSysConfig } from '@/api/system'
+import { numberLikeOf, readSetting as readServerSetting } from '@/shared/settings'
 import { getVisitSta } from '@/api/user'
 import { readMyRecord } from '@/session/profile'
 import { numeric } from '@/shared/answers'
@@ -72,11 +72,5 @@ export async function readVisits(): Promise<VisitStats | null> {
 
 /** A server setting's value, or undefined when it does not arrive. */
 export async function readSetting(name: 'yuefenstatus' | 'ios_pay_status'): Promise<NumberLike | undefined> {
-  try {
-    const res = await getSysConfig(name)
-    return res.status === 200 ? res.data?.data : undefined
-  } catch (error) {
-    console.warn(`[vip page] the setting ${name} could not be read`, error)
-    return undefined
-  }
+  return numberLikeOf(await readServerSetting(name, `[vip page] the setting ${name} could not be read`))
 }
