@@ -7,7 +7,7 @@ import store from '@/store'
 import { configureApi } from '@/api/request'
 import { checkLogin, toLogin } from '@/session/login'
 import { onSignedOut } from '@/session/teardown'
-import { endImSession } from '@/features/chat/im/imSession'
+import { endImSession } from '@/features/chat'
 
 export function wireFloors(): void {
   configureApi({ token: () => store.state.app.token, checkLogin, onSignInNeeded: toLogin })

@@ -21,7 +21,7 @@ import { Cache } from '@/shared/cache'
 import { addUserAccount } from '@/session/login'
 import { readMyRecord } from '@/session/profile'
 import { isUnanswered } from '@/api/request'
-import { startImSession } from '@/features/chat/im/imSession'
+import { startImSession } from '@/features/chat'
 import { runSignedOut } from '@/session/teardown'
 import { ROUTES } from '@/shared/routes'
 

@@ -7,7 +7,7 @@
 import { router, storage } from '@/platform'
 import store from '@/store'
 import type { LoginResult, UserProfile } from '@/api/records'
-import { startImSession } from '@/features/chat/im/imSession'
+import { startImSession } from '@/features/chat'
 import { Cache } from '@/shared/cache'
 import { addUserAccount } from '@/session/login'
 import { failureMessage, isRecord } from '@/shared/answers'

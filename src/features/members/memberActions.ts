@@ -9,7 +9,7 @@ import { likeOrNoLikeUser } from '@/api/match'
 import { reportTrendOrRecommd } from '@/api/trend'
 import type { ImClient } from '@/platform/im'
 import { rejectionText } from '@/shared/answers'
-import { imAccountOf } from '@/features/chat/rules/imAccount'
+import { imAccountOf } from '@/features/chat'
 
 export const MEMBER_REPORT_TYPE = 2
 export const REPORT_THANKS = '举报成功，感谢您的反馈'
