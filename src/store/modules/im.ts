@@ -6,7 +6,7 @@
  *
  * Choices: a name card without a readable `ext` counts as an ordinary member who is not
  * VIP; a name-card answer that arrives after a newer refresh was applied is dropped, so the
- * list never steps back; messages are keyed by sender and client id (see `utils-im/messageMap`).
+ * list never steps back; messages are keyed by sender and client id (see `messageMap`).
  */
 import type { ActionContext, Module, Store } from 'vuex'
 import { toRaw } from 'vue'
