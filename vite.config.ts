@@ -9,7 +9,7 @@ import pkg from './package.json' with { type: 'json' }
 
 // Design lengths are written in 750-unit "rpx" (the screen is 750 units wide) and
 // mapped to CSS once here, as multiples of --rpx, for every page and component; colours
-// named from the palette (src/app/palette.ts) take their values here too.
+// named from the palette (src/shared/theme/palette.ts) take their values here too.
 export default defineConfig(({ mode }) => ({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -9,7 +9,7 @@
  * Each as RUNS interleaved pairs after one unrecorded pair, with the spread of the per-pair ratios.
  */
 import type { Browser, Page } from 'playwright-core'
-import { imAccountOf } from '../src/utils-im/imAccount'
+import { imAccountOf } from '../src/features/chat/rules/imAccount'
 import { startCaller, type Caller } from '../standin/im/caller'
 import { imServiceOf } from '../standin/im'
 import type { Standin } from '../standin/server'

@@ -17,7 +17,7 @@ import { imTokenFor } from '../standin/im'
 import { startStandin, type Standin } from '../standin/server'
 import { figure, interleaved, ms, pairFigures, spread } from './print'
 import { signedInContext } from './session'
-import { imAccountOf, p2pSessionId } from '../src/utils-im/imAccount'
+import { imAccountOf, p2pSessionId } from '../src/features/chat/rules/imAccount'
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 const READER = 10

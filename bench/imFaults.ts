@@ -12,7 +12,7 @@
  * allowance of a burst of 30, then 30 a second, so the queue a dead link leaves behind still
  * goes past the burst. Run it alone with `tsx bench/imFaults.ts`.
  */
-import { imAccountOf } from '../src/utils-im/imAccount'
+import { imAccountOf } from '../src/features/chat/rules/imAccount'
 import type { ImClient, ImError, ImMessage } from '../src/platform/im/types'
 import { imServiceOf, imTokenFor } from '../standin/im'
 import { startStandin, type Standin } from '../standin/server'

@@ -2,7 +2,8 @@ import { it } from 'vitest'
 import { useStandin, devToken } from '../tests/helpers/standin'
 import { appConfig } from '@/config/app'
 import store from '@/store'
-import request from '@/utils/request'
+import request, { configureApi } from '@/api/request'
+import { checkLogin, toLogin } from '@/session/login'
 import { interleaved, pairFigures } from './print'
 
 const standin = useStandin()
@@ -13,6 +14,8 @@ it('request wrapper overhead', async () => {
   appConfig.HTTP_REQUEST_URL = standin.url
   const { token } = await devToken(standin.url, 1)
   store.commit('LOGIN', { token, time: 3600 })
+  // Wired as main.ts wires it, so the wrapper's road is the app's.
+  configureApi({ token: () => store.state.app.token, checkLogin, onSignInNeeded: toLogin })
   const url = standin.url + '/api/userlist/getAllNoSeeNum'
   const headers = { 'Authori-zation': 'Bearer ' + token, 'content-type': 'application/json' }
 

@@ -9,10 +9,10 @@ import { setFlagsFromString } from 'node:v8'
 import { runInNewContext } from 'node:vm'
 import { buildStore } from '@/store'
 import { decorateSessions, type RawMessageList } from '@/store/modules/im'
-import { appGlobal } from '@/appGlobal'
+import { appGlobal } from '@/shared/appGlobal'
 import type { ImClient, ImMessage, ImNameCard, ImSession } from '@/platform/im'
-import { withMessages } from '@/utils-im/messageMap'
-import { imAccountOf, p2pSessionId } from '@/utils-im/imAccount'
+import { withMessages } from '@/store/modules/messageMap'
+import { imAccountOf, p2pSessionId } from '@/features/chat/rules/imAccount'
 import { interleaved, pairFigures } from './print'
 
 const CONVERSATIONS = 1000

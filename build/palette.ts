@@ -1,5 +1,5 @@
 import type { Plugin } from 'postcss'
-import { palette } from '../src/app/palette.ts'
+import { palette } from '../src/shared/theme/palette.ts'
 
 const NAMED = /\bpalette\(\s*([A-Za-z]+)\s*\)/g
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startE2E, type E2E } from './browser'
 import { seriousViolations } from './a11y'
-import { imAccountOf, p2pSessionId } from '@/utils-im/imAccount'
+import { imAccountOf, p2pSessionId } from '@/features/chat/rules/imAccount'
 import { startCaller, type Caller } from '../standin/im/caller'
 import { imServiceOf } from '../standin/im'
 

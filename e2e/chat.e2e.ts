@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { startE2E, visible, type E2E } from './browser'
 import { seriousViolations } from './a11y'
-import { imAccountOf, p2pSessionId } from '@/utils-im/imAccount'
+import { imAccountOf, p2pSessionId } from '@/features/chat/rules/imAccount'
 
 let e2e: E2E
 beforeAll(async () => {

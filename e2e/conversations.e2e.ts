@@ -6,7 +6,7 @@ import { dragTopCard } from './deck'
 import { openLoginPage, phoneLogin, route, visible } from './phoneLogin'
 import { positionOf } from '../standin/places'
 import type { Member } from '../standin/state'
-import { imAccountOf, p2pSessionId } from '@/utils-im/imAccount'
+import { imAccountOf, p2pSessionId } from '@/features/chat/rules/imAccount'
 
 let e2e: E2E
 beforeAll(async () => {

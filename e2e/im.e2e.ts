@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startE2E, type E2E } from './browser'
 import { online } from '../tests/im/helpers'
 import { imServiceOf } from '../standin/im'
-import { imAccountOf } from '@/utils-im/imAccount'
+import { imAccountOf } from '@/features/chat/rules/imAccount'
 
 let e2e: E2E
 beforeAll(async () => {

@@ -6,7 +6,7 @@ import { positionOf } from '../standin/places'
 import { setPrivilege } from '../tests/helpers/standin'
 import { imServiceOf } from '../standin/im'
 import { memberReports } from '../standin/member-reports'
-import { imAccountOf, p2pSessionId } from '@/utils-im/imAccount'
+import { imAccountOf, p2pSessionId } from '@/features/chat/rules/imAccount'
 
 let e2e: E2E
 beforeAll(async () => {

@@ -4,12 +4,16 @@
  * purpose: this is a sweep of every route, not a member's flow (the flows reach the same pages
  * by taps). Each page is checked once its requests have settled, then closed again.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startE2E, visible, type E2E } from './browser'
 import { accessibilityFaults } from './a11y'
-import { pageTable } from '@/page-table'
+import { pageTable } from '@/app/page-table'
 import type { StandinState } from '../standin/state'
+
+// The page table holds the home tab's component itself (it is in the first chunk), which only
+// the app's build compiles; the sweep reads the table's routes and tabs, not its pages.
+vi.mock('@/features/deck/pages/DeckTab.vue', () => ({ default: {} }))
 
 let e2e: E2E
 beforeAll(async () => {

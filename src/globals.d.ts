@@ -1,7 +1,6 @@
 import type { RootStore } from '@/store'
-import type { Util } from '@/utils/util'
-import type { CacheApi } from '@/utils/cache'
-import type { AppConfig } from '@/config/app'
+import type { Util } from '@/shared/util'
+import type { CacheApi } from '@/shared/cache'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -9,9 +8,6 @@ declare module 'vue' {
     $util: Util
     $Cache: CacheApi
     $picSize: (w: number) => string
-    $config: AppConfig
-    $eventHub: typeof import('@/platform/events')
-    $isH5: boolean
   }
 }
 

@@ -1,17 +1,17 @@
 import { createApp } from 'vue'
 import App, { appOptions } from './App.vue'
 import store from './store'
-import { configureServiceAddress, defineApp, events, http, location, places, rtc, startApp } from './platform'
+import { configureServiceAddress, defineApp, http, location, places, rtc, startApp } from './platform'
 import { createPageHost } from './platform/host'
-import { pageTable } from './page-table'
-import { loadPage } from './pages-loader'
-import { util } from './utils/util'
-import { Cache } from './utils/cache'
-import { picSize } from './utils/picSize'
+import { loadPage, pageTable } from './app/page-table'
+import { util } from './shared/util'
+import { Cache } from './shared/cache'
+import { picSize } from './shared/picSize'
 import { appConfig } from './config/app'
-import { installAgree } from './utils/agree'
-import { authHeader } from './utils/authHeader'
-import { appGlobal } from './appGlobal'
+import { installAgree } from './shared/agree'
+import { authHeader } from './api/request'
+import { wireFloors } from './app/wiring'
+import { appGlobal } from './shared/appGlobal'
 import './static/app.css'
 
 const app = createApp(App)
@@ -19,13 +19,11 @@ Object.assign(app.config.globalProperties, {
   $util: util,
   $Cache: Cache,
   $picSize: picSize,
-  $config: appConfig,
-  $eventHub: events,
-  $isH5: false,
 })
 app.use(store)
 installAgree(app)
 http.configureHttp({ timeouts: pageTable.networkTimeout })
+wireFloors()
 configureServiceAddress(appConfig.HTTP_REQUEST_URL)
 places.configurePlaces({
   baseUrl: appConfig.HTTP_REQUEST_URL,

@@ -5,7 +5,7 @@
  * a municipality (北京市, 上海市, 重庆市) stands once, as province and city alike. Street
  * parts never contain "省", "市", "区" or "县", so an address splits cleanly into its parts.
  */
-import { joinAddress } from '../src/utils/address'
+import { joinAddress } from '../src/shared/address'
 
 export interface DemoPlace {
   id: string

@@ -1,5 +1,5 @@
 /** Calls of coins: the packages, coin orders and the coin ledger. */
-import request from '@/utils/request'
+import request from '@/api/request'
 import type { CoinLedgerEntry, CoinPackage, OrderPaid, PayOrder, PayOrderTicket, RowsPage } from './records'
 import type { CreateCoinOrderBody, IdBody, IosQuery, LimitedPageQuery, RePayOrderBody } from './requests'
 

@@ -1,5 +1,5 @@
 /** Calls of the recommendation deck: cards, likes and passes, the like log. */
-import request from '@/utils/request'
+import request from '@/api/request'
 import type { CanLikeNum, LikeLogPage, LikeResult, RecommendCard, RowsPage } from './records'
 import type { LikeLogQuery, LikeUserBody, UserListQuery } from './requests'
 

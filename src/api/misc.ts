@@ -3,7 +3,7 @@
  * An article is read with GET `article/details/<id>`; ids and the gift argument are percent-encoded
  * into the path, so a value taken from outside cannot change it.
  */
-import request from '@/utils/request'
+import request from '@/api/request'
 import type { ApiBody } from './types'
 import type { Article, NumberLike } from './records'
 

@@ -3,7 +3,7 @@
  * The public ones skip the login guard. A setting's name goes into the query percent-encoded,
  * so a name taken from outside cannot add query fields or change the path.
  */
-import request from '@/utils/request'
+import request from '@/api/request'
 import type { ApiBody } from './types'
 import type { AppVersion, HelpEntry, LoginResult, ShareInfo, SysConfigField, SysConfigValue } from './records'
 import type { FeedbackBody, LoginMobileBody, OneClickLoginBody, RegisterVerifyBody } from './requests'

@@ -1,5 +1,5 @@
 /** Calls of the moments feed: posts, comments, feed notices and gifts. */
-import request from '@/utils/request'
+import request from '@/api/request'
 import type { ApiBody } from './types'
 import type { CommentPage, GiftItem, LikedTrend, RowsPage, TrendItem, TrendNotice, UnreadNoticeCount } from './records'
 import type { AddCommentBody, AddTrendBody, IdBody, PageQuery, ReportBody, SendGiftBody, TrendIdBody, TrendListQuery, UidBody } from './requests'

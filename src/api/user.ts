@@ -2,7 +2,7 @@
  * Calls about members: the own record and account, labels and regions, other members,
  * likes and visits, search and friends, conversation pins, commission and withdrawals.
  */
-import request from '@/utils/request'
+import request from '@/api/request'
 import type { ApiBody, RequestOptions } from './types'
 import type {
   BackImage, CommissionDay, CountedPage, FoundMember, FriendRequest, HomeStats, ImToken, LikedMeEntry, NumberLike,

@@ -1,5 +1,5 @@
 /** Calls of VIP membership and of the privilege to see who liked and visited the member. */
-import request from '@/utils/request'
+import request from '@/api/request'
 import type { OrderPaid, PayOrder, PayOrderTicket, VipConfig } from './records'
 import type { CreateVipOrderBody, IdBody, RePayOrderBody, RestoredPurchaseBody, VipConfigQuery } from './requests'
 

@@ -8,16 +8,14 @@
  */
 import { device, events, storage, system } from '@/platform'
 import store from '@/store'
-import { Cache } from '@/utils/cache'
-import { parseUserProfile } from '@/utils/loginSuccess'
-import { getSysConfig } from '@/api/system'
-import { userInfo } from '@/api/user'
-import { appGlobal } from '@/appGlobal'
-import { freshImToken } from '@/libs/imToken'
-import { startImSession } from '@/libs/imSession'
-import { signOutToLogin } from '@/libs/signOut'
-import { getLikeNewNums, getTrendNoReadNum } from './badges'
-import { THEME_INFO, THEME_STYLE } from './theme'
+import { Cache } from '@/shared/cache'
+import { readMyRecord } from '@/session/profile'
+import { readSetting } from '@/shared/settings'
+import { appGlobal } from '@/shared/appGlobal'
+import { freshImToken, startImSession } from '@/features/chat'
+import { signOutToLogin } from '@/session/signOut'
+import { getLikeNewNums, getTrendNoReadNum } from '@/session/badges'
+import { THEME_INFO, THEME_STYLE } from '@/shared/theme/theme'
 
 /** Waits before asking again for an IM token that got no answer, growing to the last. */
 export const IM_TOKEN_RETRY_MS = [2000, 5000, 15000, 30000]
@@ -27,22 +25,17 @@ function logFailure(what: string) {
 }
 
 function refreshSettings(): void {
-  getSysConfig('site_name')
-    .then((res) => {
-      if (res.status === 200) storage.setStorage('hostkitTitle', res.data?.data)
-    })
-    .catch(logFailure('site_name'))
+  void readSetting('site_name', '[launch] site_name failed').then((value) => {
+    if (value !== undefined) storage.setStorage('hostkitTitle', value)
+  })
 
   storage.setStorage('inte_names', '')
-  getSysConfig('inte_names')
-    .then((res) => {
-      // A refused answer carries no name: keep the empty text rather than "undefined".
-      const name = res.data?.data
-      if (typeof name !== 'string' || !name) return
-      storage.setStorage('inte_names', name)
-      appGlobal().inte_names = name
-    })
-    .catch(logFailure('inte_names'))
+  void readSetting('inte_names', '[launch] inte_names failed').then((name) => {
+    // A refused answer carries no name: keep the empty text rather than "undefined".
+    if (typeof name !== 'string' || !name) return
+    storage.setStorage('inte_names', name)
+    appGlobal().inte_names = name
+  })
 }
 
 function writeTheme(): void {
@@ -75,15 +68,12 @@ function recordWindow(): void {
 async function memberId(): Promise<number | null> {
   const stored = Number(store.getters.uid)
   if (stored > 0) return stored
-  try {
-    const user = parseUserProfile((await userInfo()).data)
-    if (!user) return null
-    store.commit('SETUID', user.uid)
-    store.commit('UPDATE_USERINFO', user)
-    return user.uid
-  } catch {
-    return null
-  }
+  const read = await readMyRecord()
+  const user = read.kind === 'read' ? read.profile : null
+  if (!user) return null
+  store.commit('SETUID', user.uid)
+  store.commit('UPDATE_USERINFO', user)
+  return user.uid
 }
 
 function startIm(uid: number, attempt = 0): void {

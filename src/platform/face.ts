@@ -8,8 +8,6 @@
  * sheet and reported as a failure.
  */
 import { createApp, type App } from 'vue'
-import { serviceAddress } from './service-address'
-import { request } from './http'
 import { getSystemInfoSync } from './system'
 
 export type FaceFailureReason = 'cancel' | 'camera' | 'service'
@@ -35,30 +33,6 @@ export function getMetaInfo(): string {
     screen: `${info.screenWidth}x${info.screenHeight}`,
     camera,
   })
-}
-
-interface FaceAnswer {
-  status?: number
-  data?: { code?: unknown }
-}
-
-/** Hands one camera frame to the face service; the code it answers, or a failure text. */
-export async function submitFrame(certifyId: string, frame: string): Promise<{ code: number } | { errMsg: string }> {
-  try {
-    const answer = await request<FaceAnswer>({
-      url: `${serviceAddress()}/api/__face/verify`,
-      method: 'POST',
-      header: { 'content-type': 'application/json' },
-      data: { certifyId, frame },
-      timeout: 20000,
-    })
-    const body = answer.data as FaceAnswer
-    const code = Number(body?.data?.code)
-    if (body?.status === 200 && Number.isInteger(code)) return { code }
-    return { errMsg: 'the face service refused the frame' }
-  } catch {
-    return { errMsg: 'the face service cannot be reached' }
-  }
 }
 
 let open: { app: App; root: HTMLElement } | null = null

@@ -1,20 +1,17 @@
 /** The root store: the login in module `app`, conversations and messages in module `im`. */
 import { createStore, type Store } from 'vuex'
 import app, { type AppState } from './modules/app'
-import { manager, hotWords, indexData } from './modules/others'
 import { createImModule, type ImState } from './modules/im'
 
 export interface RootState {
   app: AppState
   im: ImState
-  /** Set when the peer of a call joins its signalling channel. */
-  join?: boolean
 }
 
 export function buildStore(): Store<RootState> {
   return createStore<RootState>({
     strict: false,
-    modules: { app, im: createImModule(), manager, hotWords, indexData },
+    modules: { app, im: createImModule() },
     getters: {
       isLogin: (state) => typeof state.app.token === 'string' && state.app.token.length > 0,
       uid: (state) => state.app.uid,

@@ -14,7 +14,7 @@ import { fail, ok, readInt } from '../http'
 import type { Member } from '../state'
 import { provinceOf, regionTree } from '../data/regions'
 import { LIKE_LABELS, MY_INFO_LABELS, RECONG_LABELS, SCHOOLS, WORKS } from '../data/profile-lists'
-import { isPlausibleLegalName, isValidCard } from '../../src/utils/idCard'
+import { isPlausibleLegalName, isValidCard } from '../../src/shared/idCard'
 import { MAX_LIFE_PHOTOS, TOO_MANY_LIFE_PHOTOS } from '../../src/api/profileLimits'
 
 const MAX_TEXT = 1000

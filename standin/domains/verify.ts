@@ -18,7 +18,7 @@ import { isRecord, type DomainApi } from '../domain-api'
 import { OwnedMap } from '../bounded'
 import { memberOfAuthorization, ok, randomId, readInt, readText } from '../http'
 import { addressOf, Quota, tooOftenText } from '../rates'
-import { isPlausibleLegalName, isValidCard } from '../../src/utils/idCard'
+import { isPlausibleLegalName, isValidCard } from '../../src/shared/idCard'
 
 const CERTIFICATION_LIFETIME_MS = 10 * 60_000
 /** Members whose certifications are kept at once. */

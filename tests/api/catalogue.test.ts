@@ -21,13 +21,13 @@ const fake = vi.hoisted(() => ({
   answer: { status: 200, msg: 'ok', data: null },
 }))
 
-vi.mock('@/utils/request', () => {
+vi.mock('@/api/request', () => {
   const methods = ['options', 'get', 'post', 'put', 'head', 'delete', 'trace', 'connect']
   const recorder = (method: string) => (path: string, data?: ApiBody, options?: RequestOptions) => {
     fake.calls.push({ method, path, data, options })
     return Promise.resolve(fake.answer)
   }
-  return { default: Object.fromEntries(methods.map((m) => [m, recorder(m)])) }
+  return { default: Object.fromEntries(methods.map((m) => [m, recorder(m)])), configureApi: () => undefined }
 })
 
 const PUBLIC = { noAuth: true }

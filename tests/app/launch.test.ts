@@ -5,15 +5,15 @@ import { appConfig } from '@/config/app'
 import store from '@/store'
 import { tabBar, storage, events } from '@/platform'
 import { deviceRecord } from '@/platform/device'
-import { appGlobal, freshGlobalData } from '@/appGlobal'
+import { appGlobal, freshGlobalData } from '@/shared/appGlobal'
 import { onHide, onLaunch, onShow } from '@/app/launch'
-import { THEME_STYLE } from '@/app/theme'
-import { Cache } from '@/utils/cache'
-import { getLikeNewNums, getTrendNoReadNum } from '@/app/badges'
+import { THEME_STYLE } from '@/shared/theme/theme'
+import { Cache } from '@/shared/cache'
+import { getLikeNewNums, getTrendNoReadNum } from '@/session/badges'
 import { captureConsole, captureDomErrors } from '../helpers/console'
 
 const started = vi.hoisted(() => [] as [number, string][])
-vi.mock('@/libs/imSession', () => ({
+vi.mock('@/features/chat/im/imSession', () => ({
   startImSession: async (uid: number, token: string) => {
     started.push([uid, token])
     return null

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { palette } from '@/app/palette'
-import { THEME_STYLE } from '@/app/theme'
+import { palette } from '@/shared/theme/palette'
+import { THEME_STYLE } from '@/shared/theme/theme'
 
 function channels(hex: string): number[] {
   return [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16))

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ui } from '@/platform'
-import ImageCropper from '@/components/image-cropper/image-cropper.vue'
+import ImageCropper from '@/shared/ui/image-cropper/ImageCropper.vue'
 
 function pickerAnswers(file: File): void {
   const input = document.body.querySelector<HTMLInputElement>('input[type=file]')

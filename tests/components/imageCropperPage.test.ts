@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { events, router } from '@/platform'
 import { mountHost, testTable, type MountedHost } from '@/platform/host/testing'
-import ImageCropper, { CROPPED_EVENT, CROPPER_ROUTE } from '@/components/image-cropper/image-cropper.vue'
+import ImageCropper, { CROPPED_EVENT, CROPPER_ROUTE } from '@/shared/ui/image-cropper/ImageCropper.vue'
 
 // The drawing library needs a real layout; this stand-in is ready at once and crops to a small JPEG.
 vi.mock('cropperjs', () => ({

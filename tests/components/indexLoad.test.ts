@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import indexLoad from '@/components/indexLoad/indexLoad.vue'
+import indexLoad from '@/features/deck/components/DeckLoading.vue'
 
 const answer = vi.hoisted(() => ({ value: {} as Record<string, string> | Promise<never> }))
 vi.mock('@/api/user', () => ({

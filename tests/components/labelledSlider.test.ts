@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent } from 'vue'
-import LabelledSlider from '@/components/labelled-slider/LabelledSlider.vue'
+import LabelledSlider from '@/shared/ui/LabelledSlider.vue'
 
 describe('LabelledSlider', () => {
   it.each([

@@ -3,10 +3,10 @@ import store from '@/store'
 import { storage, ui } from '@/platform'
 import { clearStorage } from '@/platform/storage'
 import type { ApiResponse } from '@/api/types'
-import { Cache } from '@/utils/cache'
-import { savedAccounts } from '@/utils/login'
-import { accountRows, type AccountRow } from '@/utils/accountList'
-import { changeAccount, NEEDS_LOGIN, OFFLINE, SWITCH_FAILED } from '@/libs/accountSwitch'
+import { Cache } from '@/shared/cache'
+import { savedAccounts } from '@/session/login'
+import { accountRows, type AccountRow } from '@/session/accountList'
+import { changeAccount, NEEDS_LOGIN, OFFLINE, SWITCH_FAILED } from '@/features/account/accountSwitch'
 import { captureConsole } from '../helpers/console'
 
 const mocks = vi.hoisted(() => ({
@@ -19,7 +19,7 @@ const mocks = vi.hoisted(() => ({
 }))
 vi.mock('@/api/user', () => ({ getImToken: mocks.getImToken, userInfo: mocks.userInfo, getAllNoSeeNum: vi.fn(() => new Promise(() => undefined)) }))
 vi.mock('@/api/trend', () => ({ getNewNoReadTrend: vi.fn(() => new Promise(() => undefined)) }))
-vi.mock('@/libs/imSession', () => ({ endImSession: mocks.endImSession, startImSession: mocks.startImSession }))
+vi.mock('@/features/chat/im/imSession', () => ({ endImSession: mocks.endImSession, startImSession: mocks.startImSession }))
 vi.mock('@/platform', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform')>()
   return { ...real, router: { ...real.router, open: mocks.open, switchTab: mocks.switchTab } }

@@ -2,15 +2,16 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { devToken, useStandin } from '../helpers/standin'
+import { captureConsole } from '../helpers/console'
 import { appConfig, settings } from '@/config/app'
-import { appGlobal } from '@/appGlobal'
+import { appGlobal } from '@/shared/appGlobal'
 import store from '@/store'
 import { storage, tabBar, ui } from '@/platform'
 import { deviceRecord } from '@/platform/device'
 import { createImClient, type ImClient, type ImClientType, type ImMessage, type ImMsgReceipt, type WebSocketConstructor } from '@/platform/im'
-import { endImSession, startImSession } from '@/libs/imSession'
-import { markClearingRequested, hasPendingClearing } from '@/libs/clearingRequests'
-import { messagesInOrder } from '@/utils-im/messageMap'
+import { endImSession, startImSession } from '@/features/chat/im/imSession'
+import { markClearingRequested, hasPendingClearing } from '@/features/chat/im/clearingRequests'
+import { messagesInOrder } from '@/store/modules/messageMap'
 import { useFakeNavigator, type FakeNavigator } from './fakeNavigator'
 
 const standin = useStandin()
@@ -170,9 +171,11 @@ describe('system notices and the end of the connection', () => {
     await until('the kick notice', () => ui.snapshot().modal !== null)
     expect(ui.snapshot().modal).toMatchObject({ title: '用户下线', content: '在其他客户端登录，导致被踢', showCancel: false, confirmText: '重新登录' })
 
+    const warn = captureConsole('warn')
     ui.answerModal(true)
     await until('the login page', () => nav.relaunched.length > 0)
     expect(nav.relaunched).toEqual(['/pages/login/login'])
+    expect(warn.mock.calls).toEqual([['[login] signed out: the account signed in on another device']])
     expect(atLaunch).toEqual([[], false, 0])
     expect(deviceRecord.appBadge).toBe(0)
     expect([tabBar.badges()[1], tabBar.badges()[3]]).toEqual([null, null])

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { eventually } from '../helpers/wait'
-import { appGlobal } from '@/appGlobal'
+import { appGlobal } from '@/shared/appGlobal'
 import store from '@/store'
 import { emptyImModule } from '@/store/modules/im'
 import { storage } from '@/platform'
 import { deviceRecord } from '@/platform/device'
 import { setPlatform } from '@/platform/system'
 import type { ImClient, ImMessage, ImSession } from '@/platform/im'
-import { ERROR_SESSION_IDS_KEY, onMsg, onSysMsg, onUpdateSession } from '@/libs/imController'
-import { messagesInOrder } from '@/utils-im/messageMap'
+import { ERROR_SESSION_IDS_KEY, onMsg, onSysMsg, onUpdateSession } from '@/features/chat/im/imController'
+import { messagesInOrder } from '@/store/modules/messageMap'
 
 function withVerdict(verdict: string, idClient = 'm1'): ImSession {
   const lastMsg = {

@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { eventually } from '../helpers/wait'
 import { devToken, useStandin } from '../helpers/standin'
 import { appConfig } from '@/config/app'
-import { appGlobal } from '@/appGlobal'
+import { appGlobal } from '@/shared/appGlobal'
 import store from '@/store'
 import { storage, ui } from '@/platform'
 import type { ImClient } from '@/platform/im'
-import { endImSession, startImSession } from '@/libs/imSession'
+import { endImSession, startImSession } from '@/features/chat/im/imSession'
 import { useFakeNavigator, type FakeNavigator } from './fakeNavigator'
 
 const standin = useStandin()

@@ -4,7 +4,7 @@ import { captureConsole } from '../helpers/console'
 import { ui } from '@/platform'
 import type { ApiResponse } from '@/api/types'
 import { TransactionState, type IapTransaction } from '@/platform/iap'
-import { NOT_CONFIRMED, NOTHING, NO_STORE, RESTORE_PRODUCTS, RESTORED, restorePurchases } from '@/libs/purchaseRestore'
+import { NOT_CONFIRMED, NOTHING, NO_STORE, RESTORE_PRODUCTS, RESTORED, restorePurchases } from '@/features/money/purchase/purchaseRestore'
 
 const mocks = vi.hoisted(() => ({ iosPays: vi.fn(), createIap: vi.fn() }))
 vi.mock('@/api/vip', () => ({ iosPays: mocks.iosPays }))

@@ -7,8 +7,8 @@ import { setPlatform } from '@/platform/system'
 import { callPageHook } from '@/platform/host/lifecycle'
 import type { ApiResponse } from '@/api/types'
 import { appConfig } from '@/config/app'
-import LoginCode from '@/pages/login/login_code.vue'
-import LoginPhone from '@/pages/login/login_phone.vue'
+import LoginCode from '@/features/account/pages/CodeLoginPage.vue'
+import LoginPhone from '@/features/account/pages/PhoneLoginPage.vue'
 
 const mocks = vi.hoisted(() => ({
   loginMobile: vi.fn<(body: unknown) => Promise<ApiResponse<unknown>>>(),

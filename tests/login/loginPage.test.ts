@@ -3,11 +3,11 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { router, ui } from '@/platform'
 import { setPlatform } from '@/platform/system'
 import { deviceRecord } from '@/platform/device'
-import { installAgree } from '@/utils/agree'
+import { installAgree } from '@/shared/agree'
 import type { ApiResponse } from '@/api/types'
 import type { CarrierSheetSettings } from '@/platform/carrier'
 import { settings } from '@/config/app'
-import LoginPage from '@/pages/login/login.vue'
+import LoginPage from '@/features/account/pages/LoginPage.vue'
 
 const mocks = vi.hoisted(() => ({
   preLogin: vi.fn<() => Promise<void>>(),
@@ -27,8 +27,8 @@ vi.mock('@/platform', async (importOriginal) => {
   }
 })
 vi.mock('@/api/system', () => ({ oneClickLogin: mocks.oneClickLogin }))
-vi.mock('@/utils/loginSuccess', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/utils/loginSuccess')>()),
+vi.mock('@/features/account/loginSuccess', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/features/account/loginSuccess')>()),
   loginSuccess: mocks.loginSuccess,
 }))
 

@@ -2,11 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import store from '@/store'
 import { storage, ui } from '@/platform'
 import { clearStorage } from '@/platform/storage'
-import { Cache } from '@/utils/cache'
-import { savedAccounts } from '@/utils/login'
+import { Cache } from '@/shared/cache'
+import { savedAccounts } from '@/session/login'
 import type { ApiResponse } from '@/api/types'
 import type { LoginResult, UserProfile } from '@/api/records'
-import { HOME_ROUTE, WIZARD_ROUTE, loginSuccess, type LoginRoad } from '@/utils/loginSuccess'
+import { loginSuccess, type LoginRoad } from '@/features/account/loginSuccess'
+import { ROUTES } from '@/shared/routes'
+
+const { home: HOME_ROUTE, wizard: WIZARD_ROUTE } = ROUTES
 
 const mocks = vi.hoisted(() => ({
   userInfo: vi.fn<() => Promise<ApiResponse<unknown>>>(),
@@ -16,7 +19,7 @@ const mocks = vi.hoisted(() => ({
 }))
 
 vi.mock('@/api/user', () => ({ userInfo: mocks.userInfo }))
-vi.mock('@/libs/imSession', () => ({ startImSession: mocks.startImSession }))
+vi.mock('@/features/chat/im/imSession', () => ({ startImSession: mocks.startImSession, endImSession: () => undefined }))
 vi.mock('@/platform', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform')>()
   return { ...real, router: { ...real.router, open: mocks.open, switchTab: mocks.switchTab } }

@@ -2,12 +2,12 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { UserProfile } from '@/api/records'
 import { callPageHook } from '@/platform/host/lifecycle'
-import InformationPage from '@/pages/my/my_info/information.vue'
+import InformationPage from '@/features/members/pages/edit/BasicInfoPage.vue'
 import { newAccount } from '../../standin/domains/login'
 import {
   HEIGHTS, houseBody, houseColumns, houseText, regionChoice, shownText, wheelBody, wheelPosition, type WheelRow,
-} from '@/pages/my/my_info/basicInfo'
-import { basicChips, educationText } from '@/pages/my/my_info/profileFacts'
+} from '@/features/members/pages/edit/basicInfo'
+import { basicChips, educationText } from '@/features/members/pages/edit/profileFacts'
 
 const api = vi.hoisted(() => ({ userInfo: vi.fn(), cityAllList: vi.fn(), updateInfo: vi.fn() }))
 vi.mock('@/api/user', () => api)

@@ -7,12 +7,12 @@ import { mountHost, testTable, type MountedHost } from '@/platform/host/testing'
 import { setPlatform } from '@/platform/system'
 import { RTC_ERRORS, type RtcEngine, type RtcEngineEvents } from '@/platform/rtc'
 import type { ImClient, ImSignalingInvite } from '@/platform/im'
-import { appGlobal } from '@/appGlobal'
+import { appGlobal } from '@/shared/appGlobal'
 import store from '@/store'
-import { onSignalingInvite, onsignalingCancelInvite, onsignalingClose } from '@/libs/signaling'
-import { CALL_LIMITS, CALL_TEXTS } from '@/pages/message/call/callPage'
-import IosPage from '@/pages/message/call/iosTest.vue'
-import OtherPage from '@/pages/message/call/nertc-demo.vue'
+import { onSignalingInvite, onsignalingCancelInvite, onsignalingClose } from '@/features/chat/call/signaling'
+import { CALL_LIMITS, CALL_TEXTS } from '@/features/chat/call/callPage'
+import IosPage from '@/features/chat/call/pages/CallPageIos.vue'
+import OtherPage from '@/features/chat/call/pages/CallPageAndroid.vue'
 
 /** Everything the page asks of the engine, the signalling and the server, in order. */
 const log: string[] = []

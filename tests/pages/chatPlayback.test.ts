@@ -2,8 +2,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import type { audio } from '@/platform'
-import { ClipPlayback } from '@/pages/message/chat/playback'
-import { pickVideo } from '@/pages/message/chat/picking'
+import { ClipPlayback } from '@/features/chat/playback'
+import { pickVideo } from '@/features/chat/picking'
 
 const chooseVideo = vi.hoisted(() => vi.fn())
 vi.mock('@/platform', async (importOriginal) => {

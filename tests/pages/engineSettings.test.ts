@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ui } from '@/platform'
-import { appGlobal } from '@/appGlobal'
+import { appGlobal } from '@/shared/appGlobal'
 import { settings } from '@/config/app'
-import * as keyCenter from '@/pages/message/call/keyCenter'
-import SetConfig from '@/pages/message/call/setConfig.vue'
+import * as keyCenter from '@/features/chat/call/keyCenter'
+import SetConfig from '@/features/chat/call/pages/EngineSettingsPage.vue'
 
 const NAMES = [
   'appkey', 'token', 'userID', 'channelName', 'engineConfig', 'LocalVideoCanvasConfig', 'RemoteVideoCanvasConfig',

@@ -3,9 +3,9 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ApiResponse } from '@/api/types'
 import { ui } from '@/platform'
 import { callPageHook } from '@/platform/host/lifecycle'
-import { isMemberNumber } from '@/pages/my/memberSearch'
-import FindUserPage from '@/pages/my/finduser.vue'
-import FriendRequestsPage from '@/pages/my/firendApply.vue'
+import { isMemberNumber } from '@/features/members/memberSearch'
+import FindUserPage from '@/features/members/pages/FindMemberPage.vue'
+import FriendRequestsPage from '@/features/members/pages/FriendRequestsPage.vue'
 
 const mocks = vi.hoisted(() => ({
   getUserNowPrice: vi.fn(),

@@ -4,8 +4,8 @@ import type { UserListQuery } from '@/api/requests'
 import type { ApiResponse } from '@/api/types'
 import { callPageHook } from '@/platform/host/lifecycle'
 import { storage, ui } from '@/platform'
-import { appGlobal } from '@/appGlobal'
-import IndexPage from '@/pages/index/index.vue'
+import { appGlobal } from '@/shared/appGlobal'
+import IndexPage from '@/features/deck/pages/DeckTab.vue'
 import { captureConsole } from '../helpers/console'
 
 const mocks = vi.hoisted(() => ({
@@ -19,7 +19,7 @@ const mocks = vi.hoisted(() => ({
 vi.mock('@/api/match', () => ({ userList: mocks.userList }))
 vi.mock('@/api/user', () => ({ getUserNowPrice: mocks.getUserNowPrice }))
 vi.mock('@/api/system', () => ({ getSysConfig: mocks.getSysConfig }))
-vi.mock('@/utils/device', () => ({ checkOpenGPSServiceByAndroid: mocks.checkGps }))
+vi.mock('@/shared/device', () => ({ checkOpenGPSServiceByAndroid: mocks.checkGps }))
 vi.mock('@/platform', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform')>()
   return {

@@ -4,8 +4,8 @@ import type { ApiResponse } from '@/api/types'
 import type { CommissionQuery } from '@/api/requests'
 import { ui } from '@/platform'
 import { callPageHook } from '@/platform/host/lifecycle'
-import Intelog from '@/pages/my/intelog.vue'
-import MoneyLog from '@/pages/my/withComm/moneyLog.vue'
+import Intelog from '@/features/money/pages/CoinLedgerPage.vue'
+import MoneyLog from '@/features/money/pages/withdraw/CommissionLedgerPage.vue'
 import { captureConsole } from '../helpers/console'
 
 const mocks = vi.hoisted(() => ({ billLog: vi.fn(), commission: vi.fn() }))

@@ -4,7 +4,7 @@ import type { ApiResponse } from '@/api/types'
 import type { LikeLogQuery } from '@/api/requests'
 import { ui } from '@/platform'
 import { callPageHook } from '@/platform/host/lifecycle'
-import LogPage from '@/pages/index/log.vue'
+import LogPage from '@/features/likes/pages/LikeLogPage.vue'
 import { captureConsole } from '../helpers/console'
 
 const mocks = vi.hoisted(() => ({

@@ -3,7 +3,7 @@ import { defineComponent } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ApiResponse } from '@/api/types'
 import { callPageHook } from '@/platform/host/lifecycle'
-import LikePage from '@/pages/like/like.vue'
+import LikePage from '@/features/likes/pages/LikesTab.vue'
 
 const mocks = vi.hoisted(() => ({
   getVisitSta: vi.fn(),
@@ -25,7 +25,7 @@ vi.mock('@/api/user', () => ({
   getLikeMy: mocks.getLikeMy,
   setVisitLog: mocks.setVisitLog,
 }))
-vi.mock('@/app/badges', () => ({ LIKES_TAB: 1 }))
+vi.mock('@/session/badges', () => ({ LIKES_TAB: 1 }))
 vi.mock('@/platform', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform')>()
   return { ...real, router: { ...real.router, open: mocks.open }, tabBar: { ...real.tabBar, removeTabBarBadge: mocks.removeBadge } }

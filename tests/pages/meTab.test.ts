@@ -4,7 +4,7 @@ import { system } from '@/platform'
 import { callPageHook } from '@/platform/host/lifecycle'
 import { clearStorage } from '@/platform/storage'
 import type { ApiResponse } from '@/api/types'
-import MePage from '@/pages/my/my.vue'
+import MePage from '@/features/me/pages/MeTab.vue'
 
 const mocks = vi.hoisted(() => ({
   getSysConfig: vi.fn(),

@@ -7,9 +7,9 @@ import { storage, tabBar } from '@/platform'
 import { callPageHook } from '@/platform/host/lifecycle'
 import { parseUrl } from '@/platform/router'
 import type { ImClient, ImMessage } from '@/platform/im'
-import { appGlobal } from '@/appGlobal'
-import { picSize } from '@/utils/picSize'
-import MessagePage from '@/pages/message/message.vue'
+import { appGlobal } from '@/shared/appGlobal'
+import { picSize } from '@/shared/picSize'
+import MessagePage from '@/features/chat/pages/ConversationsPage.vue'
 import { useFakeNavigator, type FakeNavigator } from '../libs/fakeNavigator'
 
 const mocks = vi.hoisted(() => ({ getUserAction: vi.fn(), addOrEditTop: vi.fn(), getApplyList: vi.fn() }))

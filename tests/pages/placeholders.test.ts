@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import LabelPage from '@/pages/index/label.vue'
+import LabelPage from '@/features/deck/pages/TagsPage.vue'
 
 const mocks = vi.hoisted(() => ({ open: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => {

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { storage, ui } from '@/platform'
 import { callPageHook } from '@/platform/host/lifecycle'
-import { mergeTwin, openingPreferences, PREFERENCES_KEY, splitAddress, vipAddressOf } from '@/utils/matchPreferences'
-import SettingPage from '@/pages/index/setting.vue'
-import ScreenPage from '@/pages/my/screen.vue'
+import { mergeTwin, openingPreferences, PREFERENCES_KEY, splitAddress, vipAddressOf } from '@/features/deck/matchPreferences'
+import SettingPage from '@/features/deck/pages/MatchPreferencesPage.vue'
+import ScreenPage from '@/features/deck/pages/OlderPreferencesPage.vue'
 import { captureConsole } from '../helpers/console'
 
 const mocks = vi.hoisted(() => ({

@@ -3,9 +3,9 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ApiResponse } from '@/api/types'
 import { ui } from '@/platform'
 import { callPageHook } from '@/platform/host/lifecycle'
-import { appGlobal } from '@/appGlobal'
+import { appGlobal } from '@/shared/appGlobal'
 import type { ImClient } from '@/platform/im'
-import UserInfoPage from '@/pages/square/user_info.vue'
+import UserInfoPage from '@/features/members/pages/MemberPage.vue'
 import { captureConsole } from '../helpers/console'
 
 const mocks = vi.hoisted(() => ({

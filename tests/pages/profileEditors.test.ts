@@ -3,16 +3,16 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { ui } from '@/platform'
 import { callPageHook } from '@/platform/host/lifecycle'
 import type { ApiResponse } from '@/api/types'
-import { createRevertingSaver } from '@/utils/revertingSave'
-import { oneSaveAtATime, saveProfileField } from '@/utils/profileSave'
-import { introProblem, nicknameProblem, startingAge, startingGoal } from '@/pages/my/my_info/fieldRules'
-import { choose, labelLists, unchoose } from '@/pages/my/my_info/labelLists'
-import { changed } from '@/pages/my/my_info/lifeList'
-import PrivacyPage from '@/pages/my/privacy.vue'
-import LifePage from '@/pages/my/my_info/life.vue'
-import IntroPage from '@/pages/my/my_info/my_intro.vue'
-import SchoolPage from '@/pages/my/my_info/school.vue'
-import LabelPage from '@/pages/my/my_info/label.vue'
+import { createRevertingSaver } from '@/shared/revertingSave'
+import { oneSaveAtATime, saveProfileField } from '@/features/members/profileSave'
+import { introProblem, nicknameProblem, startingAge, startingGoal } from '@/features/members/pages/edit/fieldRules'
+import { choose, labelLists, unchoose } from '@/features/members/pages/edit/labelLists'
+import { changed } from '@/features/members/pages/edit/lifeList'
+import PrivacyPage from '@/features/account/pages/PrivacyPage.vue'
+import LifePage from '@/features/members/pages/edit/LifePhotosPage.vue'
+import IntroPage from '@/features/members/pages/edit/IntroPage.vue'
+import SchoolPage from '@/features/members/pages/edit/SchoolPage.vue'
+import LabelPage from '@/features/members/pages/edit/LabelsPage.vue'
 import { captureConsole } from '../helpers/console'
 
 const mocks = vi.hoisted(() => ({
@@ -22,7 +22,7 @@ vi.mock('@/api/user', () => ({
   updateInfo: mocks.updateInfo, updateOtherInfo: mocks.updateOtherInfo, userInfos: mocks.userInfos,
   userInfo: mocks.userInfo, getAllSchool: mocks.getAllSchool, getMyInfoLabel: mocks.getMyInfoLabel,
 }))
-vi.mock('@/utils/photoUpload', () => ({ uploadPickedPicture: mocks.uploadPickedPicture }))
+vi.mock('@/shared/photoUpload', () => ({ uploadPickedPicture: mocks.uploadPickedPicture }))
 
 const ok: ApiResponse<unknown> = { status: 200, msg: 'success', data: '' }
 const refused = (msg: string): ApiResponse<unknown> => ({ status: 400, msg, data: '' })
@@ -107,7 +107,7 @@ describe('the editors save-and-revert rule', () => {
 
   it('the privacy page waits for the record, sends the whole record on a change, and flips a switch back when its save fails', async () => {
     let read: (res: ApiResponse<unknown>) => void = () => undefined
-    mocks.userInfos.mockReturnValue(new Promise((resolve) => (read = resolve)))
+    mocks.userInfo.mockReturnValue(new Promise((resolve) => (read = resolve)))
     mocks.updateOtherInfo.mockResolvedValueOnce(ok).mockResolvedValueOnce(refused('设置失败'))
     const page = mount(PrivacyPage)
     callPageHook(page.vm, 'pages/my/privacy', 'onLoad', {})

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ui } from '@/platform'
-import SexPage from '@/pages/my/my_info/sexsave.vue'
+import SexPage from '@/features/members/pages/edit/SexChoicePage.vue'
 
 const mocks = vi.hoisted(() => ({ updateInfo: vi.fn(), switchTab: vi.fn() }))
 vi.mock('@/api/user', () => ({ updateInfo: mocks.updateInfo }))

@@ -4,8 +4,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ApiResponse } from '@/api/types'
 import { ui } from '@/platform'
 import { callPageHook } from '@/platform/host/lifecycle'
-import { picSize } from '@/utils/picSize'
-import UserTrendsPage from '@/pages/square/user_trends.vue'
+import { picSize } from '@/shared/picSize'
+import UserTrendsPage from '@/features/feed/pages/MemberPostsPage.vue'
 import { captureConsole } from '../helpers/console'
 
 const mocks = vi.hoisted(() => ({ getOtherUserInfo: vi.fn(), getTrendList: vi.fn() }))

@@ -4,11 +4,11 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ApiResponse } from '@/api/types'
 import { callPageHook } from '@/platform/host/lifecycle'
 import { setPlatform } from '@/platform/system'
-import VipPage from '@/pages/my/vip.vue'
+import VipPage from '@/features/money/pages/VipPage.vue'
 import { captureConsole } from '../helpers/console'
 
 const api = vi.hoisted(() => ({ userInfos: vi.fn(), getVisitSta: vi.fn(), getSysConfig: vi.fn() }))
-vi.mock('@/api/user', () => ({ userInfos: api.userInfos, getVisitSta: api.getVisitSta }))
+vi.mock('@/api/user', () => ({ userInfo: api.userInfos, getVisitSta: api.getVisitSta }))
 vi.mock('@/api/system', () => ({ getSysConfig: api.getSysConfig }))
 
 const ok = (data: unknown): ApiResponse<unknown> => ({ status: 200, msg: 'success', data })
@@ -108,9 +108,11 @@ describe('the VIP page', () => {
     expect(text(page, 'vip-state')).toBe('未开通VIP')
     expect(text(page, 'vip-page-buy')).toBe('获取VIP')
     expect(page.findComponent({ name: 'likeview' }).props('visitSta')).toEqual({ count: 0, friend_num: 0, see_num: 0, like_me: 0 })
-    expect(warn.mock.calls).toEqual([
+    // The two requests run side by side, so their warnings may come in either order.
+    expect(warn.mock.calls).toHaveLength(2)
+    expect(warn.mock.calls).toEqual(expect.arrayContaining([
       ['[vip page] the member record could not be read', { msg: '请求失败', status: 1 }],
       ['[vip page] the visit statistics could not be read', { msg: '请求失败', status: 1 }],
-    ])
+    ]))
   })
 })

@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import type { audio } from '@/platform'
-import { VoiceHold, type VoiceView } from '@/pages/message/chat/voiceHold'
-import { afterControl, closedPanels } from '@/pages/message/chat/panels'
+import { VoiceHold, type VoiceView } from '@/features/chat/voiceHold'
+import { afterControl, closedPanels } from '@/features/chat/panels'
 
 function fakeRecorder(fails?: audio.RecorderFailure) {
   const calls: string[] = []

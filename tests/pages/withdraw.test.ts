@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ApiResponse } from '@/api/types'
 import { ui } from '@/platform'
-import { checkAmount, cleanAmount, requestPrice } from '@/pages/my/withComm/amount'
-import WithComm from '@/pages/my/withComm/withComm.vue'
+import { checkAmount, cleanAmount, requestPrice } from '@/features/money/pages/withdraw/amount'
+import WithComm from '@/features/money/pages/withdraw/WithdrawPage.vue'
 
 const mocks = vi.hoisted(() => ({ getUserNowPrice: vi.fn(), withdrawal: vi.fn(), back: vi.fn(), redirect: vi.fn(), pages: vi.fn() }))
 vi.mock('@/api/user', () => ({ getUserNowPrice: mocks.getUserNowPrice, withdrawal: mocks.withdrawal }))

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { router, tabBar } from '@/platform'
-import { pageTable } from '@/page-table'
-import { loadPage } from '@/pages-loader'
+import { loadPage, pageTable } from '@/app/page-table'
+import { isRoute, ROUTES } from '@/shared/routes'
 import { mountHost, type MountedHost } from '@/platform/host/testing'
 import { captureConsole } from '../helpers/console'
 
@@ -57,9 +57,17 @@ describe('the tab bar', () => {
 
 describe('the page table', () => {
   it('has a page file for each of its 71 routes', async () => {
-    const files = Object.keys(import.meta.glob(['/src/pages/**/*.vue', '/src/components/**/*.vue']))
     expect(pageTable.pages).toHaveLength(71)
-    expect(pageTable.pages.filter((p) => !files.includes(`/src${p.route}.vue`))).toEqual([])
+    // A route names no path: each one's page is loaded through the loader the host uses.
+    const failed = await Promise.all(pageTable.pages.map((p) => loadPage(p.route).then(() => null, () => p.route)))
+    expect(failed.filter((route) => route !== null)).toEqual([])
     await expect(loadPage('/pages/none')).rejects.toThrow('there is no page component for "pages/none"')
+  }, 60000)
+
+  it('holds each named route once and no other, so a route constant always opens a page', () => {
+    const routes = pageTable.pages.map((p) => p.route)
+    expect(new Set(routes).size).toBe(routes.length)
+    expect([...routes].sort()).toEqual(Object.values(ROUTES).sort())
+    expect([isRoute('pages/my/vip'), isRoute('/pages/my/vip'), isRoute('/pages/my/none')]).toEqual([true, true, false])
   })
 })

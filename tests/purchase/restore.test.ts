@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from '@/api/types'
 import type { iap } from '@/platform'
 import { TransactionState, type IapTransaction } from '@/platform/iap'
-import { handOverUnfinished, setUpStore, tidyFirstUnfinished } from '@/utils/purchase/restore'
-import { transactionsInHand } from '@/utils/purchase/road'
+import { handOverUnfinished, setUpStore, tidyFirstUnfinished } from '@/features/money/purchase/restore'
+import { transactionsInHand } from '@/features/money/purchase/road'
 import { captureConsole } from '../helpers/console'
 
 const mocks = vi.hoisted(() => ({ iosPays: vi.fn() }))

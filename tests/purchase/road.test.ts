@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from '@/api/types'
 import type { iap as iapModule } from '@/platform'
 import { TransactionState, type IapTransaction } from '@/platform/iap'
-import type { OrderFamily } from '@/utils/purchase/families'
-import { paidConfirmation, PurchaseRoad, type PurchaseOutcome, type PurchaseStep } from '@/utils/purchase/road'
-import type { PollAnswer } from '@/utils/purchase/poll'
+import type { OrderFamily } from '@/features/money/purchase/families'
+import { paidConfirmation, PurchaseRoad, type PurchaseOutcome, type PurchaseStep } from '@/features/money/purchase/road'
+import type { PollAnswer } from '@/features/money/purchase/poll'
 import { captureConsole } from '../helpers/console'
 
 const mocks = vi.hoisted(() => ({ pay: vi.fn(), createIap: vi.fn() }))

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildStore } from '@/store'
 import { clearStorage } from '@/platform/storage'
-import { Cache } from '@/utils/cache'
+import { Cache } from '@/shared/cache'
 import { LOGIN_KEY, UID_KEY, USER_INFO_KEY } from '@/store/modules/app'
 
 // A "restart" is a new store built from what the phone storage kept.

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildStore, type RootStore } from '@/store'
 import { emptyImModule, type SessionInput } from '@/store/modules/im'
-import { appGlobal } from '@/appGlobal'
+import { appGlobal } from '@/shared/appGlobal'
 import { device, storage, tabBar } from '@/platform'
 import { deviceRecord } from '@/platform/device'
 import type { ImClient, ImMessage, ImNameCard, ImSession } from '@/platform/im'
-import { messagesInOrder } from '@/utils-im/messageMap'
+import { messagesInOrder } from '@/store/modules/messageMap'
 import { captureConsole } from '../helpers/console'
 
 const card = (n: number, ext?: string): ImNameCard => ({ account: `n_${n}`, nick: `会员${n}`, avatar: '', ext: ext as string })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ui } from '@/platform'
-import { CommentSection, commentMeta, parseCommentPage, type CommentDeps } from '@/utils/trend/comments'
+import { CommentSection, commentMeta, parseCommentPage, type CommentDeps } from '@/features/feed/comments'
 
 const TREE = {
   total: 2,

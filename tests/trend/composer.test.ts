@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ui } from '@/platform'
-import { PostComposer, TEXTS, type ComposerDeps } from '@/utils/trend/composer'
+import { PostComposer, TEXTS, type ComposerDeps } from '@/features/feed/composer'
 import type { ApiResponse } from '@/api/types'
 import { captureConsole } from '../helpers/console'
 

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { storage, tabBar } from '@/platform'
 import { callPageHook } from '@/platform/host/lifecycle'
-import { picSize } from '@/utils/picSize'
-import SquarePage from '@/pages/square/square.vue'
+import { picSize } from '@/shared/picSize'
+import SquarePage from '@/features/feed/pages/FeedTab.vue'
 
 const mocks = vi.hoisted(() => ({
   userInfo: vi.fn(),

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { FeedNotices, type NoticeDeps } from '@/utils/trend/notices'
+import { FeedNotices, type NoticeDeps } from '@/features/feed/notices'
 import type { ApiResponse } from '@/api/types'
 
 type Release = (rows: unknown) => void

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { storage, ui } from '@/platform'
-import { picSize } from '@/utils/picSize'
+import { picSize } from '@/shared/picSize'
 import type { TrendItem } from '@/api/records'
-import TrendCard from '@/components/trend/TrendCard.vue'
-import { likePost, NOT_INTERESTED_THANKS, openMoreSheet, REPORT_THANKS } from '@/utils/trend/postActions'
-import { notInterestedIds } from '@/utils/trend/notInterested'
-import { parseTrendItem } from '@/utils/trend/post'
+import TrendCard from '@/features/feed/components/TrendCard.vue'
+import { likePost, NOT_INTERESTED_THANKS, openMoreSheet, REPORT_THANKS } from '@/features/feed/postActions'
+import { notInterestedIds } from '@/features/feed/notInterested'
+import { parseTrendItem } from '@/features/feed/post'
 
 const api = vi.hoisted(() => ({
   likeTrend: vi.fn(),

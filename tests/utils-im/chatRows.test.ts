@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ImMessage } from '@/platform/im'
 import {
   audioSeconds, buildRows, freshShowIndex, newRowCache, olderShowIndex, readMark, videoCover, visibleRows,
-} from '@/utils-im/chatRows'
-import { ownCustomText, peerCard, noticeTarget } from '@/utils-im/customKinds'
-import { badgeText, previewText, rowCount } from '@/utils-im/preview'
-import { isOfficialCard, isOfficialType } from '@/utils-im/official'
-import { chatPushInfo, noticeText } from '@/utils-im/pushInfo'
+} from '@/features/chat/rules/chatRows'
+import { ownCustomText, peerCard, noticeTarget } from '@/features/chat/rules/customKinds'
+import { badgeText, previewText, rowCount } from '@/features/chat/rules/preview'
+import { isOfficialCard, isOfficialType } from '@/features/chat/rules/official'
+import { chatPushInfo, noticeText } from '@/features/chat/rules/pushInfo'
 
 const ME = 'n_1'
 let seq = 0

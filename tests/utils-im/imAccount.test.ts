@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { imAccountOf, memberIdOf, p2pSessionId } from '@/utils-im/imAccount'
+import { imAccountOf, memberIdOf, p2pSessionId } from '@/features/chat/rules/imAccount'
 
 describe('IM account names', () => {
   it('writes a member\'s account and its one-to-one conversation', () => {

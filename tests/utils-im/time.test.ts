@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { calcTimeHeader } from '@/utils-im/util'
-import { caculateTimeago } from '@/utils-im/caculateTimeago'
+import { calcTimeHeader } from '@/features/chat/rules/timeHeader'
+import { caculateTimeago } from '@/features/chat/rules/timeAgo'
 
 // A zone away from UTC, so that a helper reading UTC parts instead of local ones fails.
 const zoneBefore = process.env.TZ

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { storage } from '@/platform'
 import { clearStorage } from '@/platform/storage'
-import { savedAccounts, type SavedAccount } from '@/utils/login'
-import { accountRows, deleteAccountRow, forgetAccount, forgetToken, stateOf } from '@/utils/accountList'
+import { savedAccounts, type SavedAccount } from '@/session/login'
+import { accountRows, deleteAccountRow, forgetAccount, forgetToken, stateOf } from '@/session/accountList'
 
 const NOW = 1_700_000_000
 const entry = (phone: string, fields: Partial<SavedAccount> = {}): SavedAccount => ({

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { joinAddress } from '@/utils/address'
-import { chosenRegion } from '@/utils/regions'
-import { locatedAddress } from '@/utils/matchPreferences'
-import { houseBody, regionChoice } from '@/pages/my/my_info/basicInfo'
+import { joinAddress } from '@/shared/address'
+import { chosenRegion } from '@/shared/regions'
+import { locatedAddress } from '@/features/deck/matchPreferences'
+import { houseBody, regionChoice } from '@/features/members/pages/edit/basicInfo'
 import { addressOf, demoPlaces } from '../../standin/demo-places'
 
 const path = (...names: string[]) => names.map((name, i) => ({ name, city_id: String(i + 1) }))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { failureMessage, idOf, isRecord, recordOf, stringOf, textOf } from '@/utils/answers'
+import { failureMessage, idOf, isRecord, recordOf, stringOf, textOf } from '@/shared/answers'
 
 describe('the answer readers', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { Cache } from '@/utils/cache'
+import { Cache } from '@/shared/cache'
 
 describe('$Cache', () => {
   afterEach(() => vi.useRealTimers())

@@ -26,7 +26,7 @@ async function prompts(platform: 'android' | 'ios', hasSettings = true) {
   mocks.platform = platform
   mocks.hasSettings = hasSettings
   vi.resetModules()
-  return import('@/utils/device')
+  return import('@/shared/device')
 }
 
 const lists = (granted: string[], deniedPresent: string[], deniedAlways: string[]): PermissionAnswer => ({ granted, deniedPresent, deniedAlways })

@@ -1,9 +1,9 @@
 // The lines of another member's facts when the member hides some (the service sends them
 // empty: '' for the age, the height and the occupation, 0 once a post's row is parsed).
 import { describe, expect, it } from 'vitest'
-import { ageHeightWork } from '@/utils/factLine'
-import { authorLine, parseTrendItem } from '@/utils/trend/post'
-import { readLikedMe, readVisits, tileFacts, visitFacts } from '@/pages/like/likesTab'
+import { ageHeightWork } from '@/shared/factLine'
+import { authorLine, parseTrendItem } from '@/features/feed/post'
+import { readLikedMe, readVisits, tileFacts, visitFacts } from '@/features/likes/likesTab'
 
 const author = (user: Record<string, unknown>) => authorLine(parseTrendItem({ id: 1, uid: 7, user: { uid: 7, ...user } })!.user)
 const tile = (fromuser: Record<string, unknown>) => tileFacts(readLikedMe({ status: 200, msg: '', data: { data: [{ my_uid: 7, fromuser }] } })!.rows[0])

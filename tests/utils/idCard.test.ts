@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cardHint, cardProblem, isPlausibleLegalName } from '@/utils/idCard'
+import { cardHint, cardProblem, isPlausibleLegalName } from '@/shared/idCard'
 
 const TODAY = new Date('2026-12-26T00:00:00Z')
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ListPager } from '@/utils/listPager'
+import { ListPager } from '@/shared/listPager'
 import { captureConsole } from '../helpers/console'
 
 /** A fetcher whose answers the test releases by hand, recording every request. */

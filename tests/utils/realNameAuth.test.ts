@@ -4,7 +4,7 @@ import type { FaceOutcome } from '@/platform/face'
 import type { ApiResponse } from '@/api/types'
 import type { UpdateInfoResult } from '@/api/records'
 import { appConfig } from '@/config/app'
-import { appAuth, type AuthEnd, type AuthMode } from '@/utils/realNameAuth'
+import { appAuth, type AuthEnd, type AuthMode } from '@/features/account/realNameAuth'
 
 const mocks = vi.hoisted(() => ({
   callFunction: vi.fn<(name: string, data: Record<string, unknown>) => Promise<{ result: unknown }>>(),

@@ -5,10 +5,10 @@ import { captureDomErrors } from '../helpers/console'
 import { appConfig } from '@/config/app'
 import store from '@/store'
 import { http, ui } from '@/platform'
-import request from '@/utils/request'
-import { toLogin } from '@/utils/login'
+import request from '@/api/request'
+import { toLogin } from '@/session/login'
 
-vi.mock('@/utils/login', async (original) => ({ ...(await original<typeof import('@/utils/login')>()), toLogin: vi.fn() }))
+vi.mock('@/session/login', async (original) => ({ ...(await original<typeof import('@/session/login')>()), toLogin: vi.fn() }))
 
 const standin = useStandin()
 const PATH = 'user'

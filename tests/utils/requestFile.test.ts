@@ -4,7 +4,7 @@ import { useStandin, devToken } from '../helpers/standin'
 import { appConfig } from '@/config/app'
 import store from '@/store'
 import { ui } from '@/platform'
-import { uploadeFiles } from '@/utils/requestFile'
+import { uploadeFiles } from '@/api/requestFile'
 
 const standin = useStandin()
 const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0))

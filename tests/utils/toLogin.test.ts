@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { router } from '@/platform'
 import { mountHost, testTable } from '@/platform/host/testing'
-import { toLogin } from '@/utils/login'
+import { toLogin } from '@/session/login'
 
 const blank = (name: string) => defineComponent({ name, render: () => h('div', name) })
 const table = testTable([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { isCancel, readUploadAnswer } from '@/utils/requestFile'
-import { chosenRegion, parseRegions } from '@/utils/regions'
-import { coverBox, frameBox, outputSide, pictureProblem } from '@/components/image-cropper/cropFrame'
+import { isCancel, readUploadAnswer } from '@/api/requestFile'
+import { chosenRegion, parseRegions } from '@/shared/regions'
+import { coverBox, frameBox, outputSide, pictureProblem } from '@/shared/ui/image-cropper/cropFrame'
 
 const body = (v: unknown) => ({ statusCode: 200, data: typeof v === 'string' ? v : JSON.stringify(v) })
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { isMuted, isOn, isSexUnset, needsTopUp, numeric } from '@/utils/userSummary'
+import { isMuted, isSexUnset, needsTopUp } from '@/session/userSummary'
+import { isOn, numeric } from '@/shared/answers'
 
 describe('member summary rules', () => {
   it.each([

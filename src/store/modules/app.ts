@@ -4,7 +4,7 @@
  */
 import type { Module } from 'vuex'
 import type { UserProfile } from '@/api/records'
-import { Cache } from '@/utils/cache'
+import { Cache } from '@/shared/cache'
 
 export const LOGIN_KEY = 'LOGIN_STATUS_TOKEN'
 export const UID_KEY = 'UID'

@@ -6,7 +6,7 @@
  *
  * Choices: a name card without a readable `ext` counts as an ordinary member who is not
  * VIP; a name-card answer that arrives after a newer refresh was applied is dropped, so the
- * list never steps back; messages are keyed by sender and client id (see `utils-im/messageMap`).
+ * list never steps back; messages are keyed by sender and client id (see `messageMap`).
  */
 import type { ActionContext, Module, Store } from 'vuex'
 import { toRaw } from 'vue'
@@ -14,8 +14,8 @@ import { device, perf, storage, tabBar } from '@/platform'
 import type {
   ImBlackListEntry, ImClient, ImMessage, ImMessageBatch, ImNameCard, ImSession as ImConversation,
 } from '@/platform/im'
-import { appGlobal } from '@/appGlobal'
-import { type MessageMap, type OnDuplicate, messageKey, withMessages, withoutMessages } from '@/utils-im/messageMap'
+import { appGlobal } from '@/shared/appGlobal'
+import { type MessageMap, type OnDuplicate, messageKey, withMessages, withoutMessages } from '@/store/modules/messageMap'
 
 export const MESSAGES_TAB = 3
 export const UNREAD_NUM_KEY = 'unreadNum'

@@ -3,8 +3,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { DownloadReport } from '@/platform/update'
 import { storage, ui } from '@/platform'
 import { setPlatform } from '@/platform/system'
-import { compareVersion } from '@/components/appUpdate/version'
-import appUpdate from '@/components/appUpdate/appUpdate.vue'
+import { compareVersion } from '@/features/update/version'
+import appUpdate from '@/features/update/AppUpdate.vue'
 import { captureConsole } from '../../helpers/console'
 
 const mocks = vi.hoisted(() => ({

@@ -4,7 +4,7 @@ import type { RecommendCard, UserSummary } from '@/api/records'
 import type { ApiResponse } from '@/api/types'
 import { ui } from '@/platform'
 import { getSystemInfoSync } from '@/platform/system'
-import flipdeck from '@/components/flipdeck/flipdeck.vue'
+import flipdeck from '@/features/deck/components/FlipDeck.vue'
 
 const mocks = vi.hoisted(() => ({
   like: vi.fn(),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cancel, commit, done, idleDrag, indicatorStyle, move, press, release, type Choice, type DragState, type GestureStatus } from '@/components/flipdeck/drag'
+import { cancel, commit, done, idleDrag, indicatorStyle, move, press, release, type Choice, type DragState, type GestureStatus } from '@/features/deck/components/drag'
 
 const W = 375
 const START = { x: 100, y: 300 }

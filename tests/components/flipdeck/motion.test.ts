@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DONE_AFTER_MS, DeckMotion } from '@/components/flipdeck/motion'
+import { DONE_AFTER_MS, DeckMotion } from '@/features/deck/components/motion'
 
 const W = 375
 const down = (pointerId = 1, otherButton = false) => ({ pointerId, x: 100, y: 300, otherButton })

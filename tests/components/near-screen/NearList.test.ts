@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { VisibleSpan } from '@/platform/visibility'
-import NearList from '@/components/near-screen/NearList.vue'
+import NearList from '@/shared/ui/near-list/NearList.vue'
 
 const harness = vi.hoisted(() => ({ report: null as ((span: VisibleSpan) => void) | null }))
 vi.mock('@/platform', async (importOriginal) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { RowSpans } from '@/components/near-screen/rowSpans'
+import { RowSpans } from '@/shared/ui/near-list/rowSpans'
 
 const KEYS = 'abcdefghij'.split('')
 

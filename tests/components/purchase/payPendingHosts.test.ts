@@ -5,9 +5,9 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ApiResponse } from '@/api/types'
 import { ui } from '@/platform'
 import { callPageHook } from '@/platform/host/lifecycle'
-import flipdeck from '@/components/flipdeck/flipdeck.vue'
-import LikePage from '@/pages/like/like.vue'
-import FindUserPage from '@/pages/my/finduser.vue'
+import flipdeck from '@/features/deck/components/FlipDeck.vue'
+import LikePage from '@/features/likes/pages/LikesTab.vue'
+import FindUserPage from '@/features/members/pages/FindMemberPage.vue'
 
 const mocks = vi.hoisted(() => ({
   getUserNowPrice: vi.fn(),
@@ -29,7 +29,7 @@ vi.mock('@/api/user', () => ({
 vi.mock('@/api/match', () => ({ likeOrNoLikeUser: mocks.quiet }))
 vi.mock('@/api/trend', () => ({ getDefaultGift: mocks.quiet, sendGift: mocks.quiet }))
 vi.mock('@/api/integral', () => ({ inteConfig: mocks.quiet }))
-vi.mock('@/app/badges', () => ({ LIKES_TAB: 1 }))
+vi.mock('@/session/badges', () => ({ LIKES_TAB: 1 }))
 vi.mock('@/platform', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform')>()
   return { ...real, tabBar: { ...real.tabBar, removeTabBarBadge: () => undefined } }

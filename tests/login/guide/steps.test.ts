@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { emptyRecord, recordFromUser, type WizardRecord } from '@/pages/login/guide/record'
-import { controlsOf, progressOf, stepCheck } from '@/pages/login/guide/steps'
-import { addPhoto, emptySlots, removePhoto, takePhotos, type PhotoSlot } from '@/pages/login/guide/lifePhotos'
-import { chipsOf, tapChip } from '@/pages/login/guide/labels'
-import { createSaveLine } from '@/utils/saveLine'
-import { latestSearch } from '@/utils/latestSearch'
+import { emptyRecord, recordFromUser, type WizardRecord } from '@/features/account/guide/record'
+import { controlsOf, progressOf, stepCheck } from '@/features/account/guide/steps'
+import { addPhoto, emptySlots, removePhoto, takePhotos, type PhotoSlot } from '@/features/account/guide/lifePhotos'
+import { chipsOf, tapChip } from '@/features/account/guide/labels'
+import { createSaveLine } from '@/shared/saveLine'
+import { latestSearch } from '@/shared/latestSearch'
 
 const slots = (...urls: string[]): PhotoSlot[] => {
   const s = emptySlots()

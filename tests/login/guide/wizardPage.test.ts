@@ -4,8 +4,8 @@ import { ui } from '@/platform'
 import { callPageHook } from '@/platform/host/lifecycle'
 import type { ApiResponse } from '@/api/types'
 import store from '@/store'
-import LoginGuide from '@/pages/login/login_guide.vue'
-import type { WizardRecord } from '@/pages/login/guide/record'
+import LoginGuide from '@/features/account/pages/WizardPage.vue'
+import type { WizardRecord } from '@/features/account/guide/record'
 
 const mocks = vi.hoisted(() => ({
   updateInfo: vi.fn<(body: Record<string, unknown>) => Promise<ApiResponse<unknown>>>(),
@@ -23,8 +23,8 @@ vi.mock('@/api/user', () => ({
   getAllSchool: mocks.labels(''),
   getAllWork: mocks.labels(''),
 }))
-vi.mock('@/utils/requestFile', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/utils/requestFile')>()
+vi.mock('@/api/requestFile', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/api/requestFile')>()
   return { ...real, uploadeFileByAll: mocks.uploadeFileByAll, uploadeFiles: mocks.uploadeFiles }
 })
 vi.mock('@/platform', async (importOriginal) => {

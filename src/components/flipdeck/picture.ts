@@ -1,6 +1,0 @@
-/** A member photo at a given width; no address, no picture (never a bare resize query). */
-import { picSize } from '@/utils/picSize'
-
-export function sizedPicture(address: string | undefined, width: number): string {
-  return address ? address + picSize(width) : ''
-}

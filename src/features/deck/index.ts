@@ -1,0 +1,2 @@
+/** The deck's face. No other capability uses anything of it: its pages are reached by route. */
+export {}

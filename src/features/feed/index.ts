@@ -1,0 +1,2 @@
+/** The feed's face. No other capability uses anything of it: its pages are reached by route. */
+export {}

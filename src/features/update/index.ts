@@ -1,0 +1,2 @@
+/** The app update's face: the update popup the home tab shows. */
+export { default as AppUpdate } from './AppUpdate.vue'
