@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { clearStorage, getStorage, removeStorage, setStorage, storageKeys } from '@/platform/storage'
+import { clearStorage, getStorage, removeStorage, setStorage, setStorageSoon, storageKeys } from '@/platform/storage'
+import { whenIdle } from '@/platform/frames'
+
+const idle = () => new Promise<void>((resolve) => whenIdle(resolve))
 
 describe('storage', () => {
   afterEach(() => {
@@ -36,5 +39,28 @@ describe('storage', () => {
     clearStorage()
     expect(storageKeys()).toEqual([])
     expect(localStorage.getItem('other-app')).toBe('stays')
+  })
+
+  it('writes a value set soon once, at idle time, with its last value; a read before then finds it', async () => {
+    const writes = vi.spyOn(localStorage, 'setItem')
+    for (const n of [1, 2, 3]) setStorageSoon('count', n)
+    expect(localStorage.getItem('tangyu:count')).toBeNull()
+    await idle()
+    expect(writes.mock.calls).toEqual([['tangyu:count', '3']])
+    setStorageSoon('count', 4)
+    expect(getStorage('count')).toBe(4)
+    expect(storageKeys()).toEqual(['count'])
+  })
+
+  it.each([
+    ['a later direct write of the key wins', () => setStorage('count', 9), 9],
+    ['a removal of the key wins', () => removeStorage('count'), undefined],
+    ['a clearing drops it', () => clearStorage(), undefined],
+  ])('a value set soon: %s, at once and after idle time', async (_name, then, expected) => {
+    setStorageSoon('count', 1)
+    then()
+    expect(getStorage('count')).toBe(expected)
+    await idle()
+    expect(getStorage('count')).toBe(expected)
   })
 })
