@@ -3,8 +3,11 @@
  * fill the list draw older ones until they do (else the top could never be reached); each
  * reach of the top draws older rows above while the rows in view keep their place; and a
  * picture that loads late keeps the list at its end while the member has not scrolled up.
+ * Going to the end waits for the next frame and reads that frame's own layout, so a message
+ * event never forces a layout of its own; several rebuilds before that frame go there once.
  */
 import { nextTick } from 'vue'
+import { inNextFrame } from '@/platform/frames'
 
 /** Closer than this to the end counts as "at the end". */
 const AT_END_PX = 40
@@ -20,12 +23,21 @@ export interface ListScrollDeps {
 
 export class ListScroll {
   private stick = true
+  private endDue = false
 
   constructor(private readonly deps: ListScrollDeps) {}
 
+  /** At the end of the list, or on the way there; false once the member scrolled away from it. */
+  atEnd(): boolean {
+    return this.stick
+  }
+
   toEnd(): void {
     this.stick = true
-    void nextTick(() => {
+    if (this.endDue) return
+    this.endDue = true
+    inNextFrame(() => {
+      this.endDue = false
       const el = this.deps.el()
       if (!el) return
       el.scrollTop = el.scrollHeight
