@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { eventually } from '../helpers/wait'
+import { afterPaint } from '@/platform/frames'
 import store from '@/store'
 import { emptyImModule } from '@/store/modules/im'
 import { storage, ui } from '@/platform'
@@ -367,6 +368,8 @@ describe('new messages in the open chat', () => {
     expect(bodies(w)).toHaveLength(21)
     expect(bodies(w).at(-1)).toBe('m30')
 
+    // Once the list is at its end, the member scrolls up.
+    await new Promise<void>((resolve) => afterPaint(resolve))
     Object.defineProperties(list.element, {
       scrollHeight: { value: 2000, configurable: true },
       clientHeight: { value: 600, configurable: true },
