@@ -112,6 +112,10 @@ export class Batch<K, V> {
     private readonly run: (key: K, value: V) => void,
   ) {}
 
+  has(key: K): boolean {
+    return this.due.has(key)
+  }
+
   get(key: K): V | undefined {
     return this.due.get(key)
   }
@@ -119,6 +123,11 @@ export class Batch<K, V> {
   set(key: K, value: V): void {
     if (this.due.size === 0) this.at(() => this.flush())
     this.due.set(key, value)
+  }
+
+  /** Drops what is due for `key` without running it. */
+  delete(key: K): void {
+    this.due.delete(key)
   }
 
   /** Drops what is due without running it. */

@@ -2,15 +2,16 @@
  * The phone's key-value store: synchronous JSON values under one prefix of this app.
  * A stored value that does not parse reads as absent and is reported once per key.
  * `setStorageSoon` writes at the page's next idle moment (a value that changes often, such
- * as a counter, costs one write however often it changed meanwhile); every read or write
- * before then finds it already written, so no caller can tell it apart from `setStorage`.
+ * as a counter, costs one write however often it changed meanwhile); every read before then
+ * finds the value, and a later write or removal of the key wins, so no caller can tell it
+ * apart from `setStorage`.
  */
 import { Batch, whenIdle } from './frames'
 
 const PREFIX = 'tangyu:'
 const reported = new Set<string>()
-/** Values of `setStorageSoon` not written yet, by key; every read and write flushes them first. */
-const pending = new Batch<string, unknown>(whenIdle, write)
+/** The JSON texts of `setStorageSoon` not written yet, by key. */
+const pending = new Batch<string, string>(whenIdle, write)
 
 function backend(): Storage | null {
   try {
@@ -21,8 +22,7 @@ function backend(): Storage | null {
 }
 
 export function getStorage<T = unknown>(key: string): T | undefined {
-  pending.flush()
-  const raw = backend()?.getItem(PREFIX + key)
+  const raw = pending.has(key) ? pending.get(key) : backend()?.getItem(PREFIX + key)
   if (raw == null) return undefined
   try {
     return JSON.parse(raw) as T
@@ -35,27 +35,31 @@ export function getStorage<T = unknown>(key: string): T | undefined {
   }
 }
 
+function jsonOf(value: unknown): string {
+  return JSON.stringify(value === undefined ? null : value)
+}
+
 export function setStorage(key: string, value: unknown): void {
-  pending.flush()
-  write(key, value)
+  pending.delete(key)
+  write(key, jsonOf(value))
 }
 
 export function setStorageSoon(key: string, value: unknown): void {
-  pending.set(key, value)
+  pending.set(key, jsonOf(value))
 }
 
-function write(key: string, value: unknown): void {
+function write(key: string, json: string): void {
   const store = backend()
   if (!store) return
   try {
-    store.setItem(PREFIX + key, JSON.stringify(value === undefined ? null : value))
+    store.setItem(PREFIX + key, json)
   } catch (err) {
     console.error(`[storage] could not write "${key}"`, err)
   }
 }
 
 export function removeStorage(key: string): void {
-  pending.flush()
+  pending.delete(key)
   backend()?.removeItem(PREFIX + key)
 }
 

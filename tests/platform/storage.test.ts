@@ -41,15 +41,19 @@ describe('storage', () => {
     expect(localStorage.getItem('other-app')).toBe('stays')
   })
 
-  it('writes a value set soon once, at idle time, with its last value; a read before then finds it', async () => {
+  it('writes a value set soon once, at idle time, with its last value as it was when set; a read before then finds it without writing', async () => {
     const writes = vi.spyOn(localStorage, 'setItem')
     for (const n of [1, 2, 3]) setStorageSoon('count', n)
     expect(localStorage.getItem('tangyu:count')).toBeNull()
     await idle()
     expect(writes.mock.calls).toEqual([['tangyu:count', '3']])
-    setStorageSoon('count', 4)
-    expect(getStorage('count')).toBe(4)
+    const value = { n: 4 }
+    setStorageSoon('count', value)
+    value.n = 5
+    expect(getStorage('count')).toEqual({ n: 4 })
+    expect(localStorage.getItem('tangyu:count')).toBe('3')
     expect(storageKeys()).toEqual(['count'])
+    expect(localStorage.getItem('tangyu:count')).toBe('{"n":4}')
   })
 
   it.each([
