@@ -12,6 +12,7 @@
  * Run the Node part alone with `tsx bench/im.ts`.
  */
 import { createServer } from 'node:http'
+import { fileURLToPath } from 'node:url'
 import type { Browser, Locator, Page } from 'playwright-core'
 import WebSocket, { WebSocketServer } from 'ws'
 import { loadSettings } from '../build/settings'
@@ -19,7 +20,7 @@ import { createImClient } from '../src/platform/im/socket-client'
 import type { ImClient, ImMessage, WebSocketConstructor } from '../src/platform/im/types'
 import { imAccountOf, p2pSessionId } from '../src/features/chat/rules/imAccount'
 import { imServiceOf, imTokenFor } from '../standin/im'
-import { startStandin, type Standin } from '../standin/server'
+import { startStandin } from '../standin/server'
 import type { StandinState } from '../standin/state'
 import { figure, interleaved, machineLoad, ms, pairFigures, spread } from './print'
 import { PHONE, signedInContext } from './session'
@@ -29,6 +30,7 @@ const THROUGHPUT_PAIRS = 3
 const DELIVERY_PAIRS = 30
 const APP_KEY = loadSettings().IM_APP_KEY
 const NodeWebSocket = WebSocket as unknown as WebSocketConstructor
+const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 
 export function client(url: string, account: string, token: string): ImClient {
   return createImClient({ appkey: APP_KEY, token, account, authType: 1, syncSessionUnread: true, debug: false, server: url, WebSocket: NodeWebSocket })
@@ -252,13 +254,15 @@ async function deliveryPairs(app: () => Promise<Delivery>, bare: () => Promise<D
  * each, the same typed into a bare page that hands it to a bare WebSocket relay, which a second
  * bare page draws as a line of text. Both clocks start at the Enter.
  */
-export async function imBrowserFigures(browser: Browser, standin: Standin): Promise<void> {
+export async function imBrowserFigures(browser: Browser): Promise<void> {
   const SENDER = 8
   const RECEIVER = 9
   const BADGE = '[data-tab-index="3"] .tab-bar__badge'
   const NEWEST_ROW = '[data-test="chat"] .msg:last-of-type'
   figure('machine load at the start', machineLoad())
 
+  // The sender writes more often than a member's sending allowance lets through without a wait.
+  const standin = await startStandin({ port: 0, clientDir: DIST, dev: true, limits: { sendBurst: 1e9, sendPerSecond: 1e9 } })
   const receiverContext = await signedInContext(browser, standin.url, RECEIVER)
   const receiver = await receiverContext.newPage()
   await receiver.addInitScript(watchTexts([BADGE, NEWEST_ROW]))
@@ -300,6 +304,7 @@ export async function imBrowserFigures(browser: Browser, standin: Standin): Prom
   } finally {
     await Promise.all([receiverContext.close(), senderContext.close(), bare.close()])
     await relay.close()
+    await standin.close()
   }
 }
 
