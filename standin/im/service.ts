@@ -485,11 +485,14 @@ export class ImService {
     if (this.store.blocks(by, other) || this.store.blocks(other, by)) return 'blocked'
     if (!this.store.markOpened(occasion, by, other)) return 'repeated'
     const m = this.store.add({ from: by, to: other, idClient: `tip-${newId()}`, time: Date.now(), type: 'tip', body: text }, false)
-    for (const [account, peer] of [[other, by], [by, other]]) {
-      const reached = this.emit(account, 'msg', () => ({ msg: this.store.toWire(m, account), seq: this.store.seqOf(m, account) }))
-      if (account === other && reached > 0) this.store.markDelivered([m.seq])
-      this.sessionChanged(account, this.store.conversation(account, peer))
-    }
+    // Told once the call that opened it is kept: a client never holds a tip, nor its number, that a rollback took back.
+    this.state.db.onCommit(() => {
+      for (const [account, peer] of [[other, by], [by, other]]) {
+        const reached = this.emit(account, 'msg', () => ({ msg: this.store.toWire(m, account), seq: this.store.seqOf(m, account) }))
+        if (account === other && reached > 0) this.store.markDelivered([m.seq])
+        this.sessionChanged(account, this.store.conversation(account, peer))
+      }
+    })
     return 'opened'
   }
 
