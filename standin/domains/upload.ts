@@ -4,7 +4,7 @@
  * The stored type comes from the file's own first bytes, never from the client's name or
  * declared type, and only plain image and video formats are kept: a stored SVG or HTML
  * file served from this address could run script in the client's origin.
- * At most MAX_STORED_FILES files and MAX_STORED_BYTES bytes are kept; the oldest go first.
+ * How many files are kept, and which go first, is said in store/uploads.ts.
  * Each file remembers who uploaded it, so an account's deletion takes its files along.
  */
 import type { DomainApi } from '../domain-api'

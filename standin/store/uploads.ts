@@ -3,14 +3,19 @@
  * database. The bytes are written before the row and removed once the row's removal is
  * committed, so a row always has its file; a file without a row (a process killed in
  * between) is swept away at start.
- * At most MAX_STORED_FILES files and MAX_STORED_BYTES bytes are kept; the oldest go first.
+ * A member keeps at most FILES_PER_MEMBER files and BYTES_PER_MEMBER bytes, their own oldest
+ * going first, so nobody's uploads push out another member's pictures; past the service's
+ * own bound (MAX_STORED_FILES, MAX_STORED_BYTES), which only many members together reach,
+ * the oldest of all go.
  */
 import type { Db } from '../db/database'
 import type { StoredFile } from '../state'
 import type { FileShelf } from './file-shelf'
 
-export const MAX_STORED_FILES = 1000
-export const MAX_STORED_BYTES = 256 * 1024 * 1024
+export const FILES_PER_MEMBER = 500
+export const BYTES_PER_MEMBER = 100 * 1024 * 1024
+export const MAX_STORED_FILES = 10_000
+export const MAX_STORED_BYTES = 1024 * 1024 * 1024
 
 export interface UploadInfo {
   contentType: string
@@ -50,7 +55,8 @@ export class UploadStore {
   put(name: string, file: StoredFile): void {
     this.shelf.write(name, file.bytes)
     this.db.run('INSERT INTO uploads (name, content_type, owner, size) VALUES (?, ?, ?, ?)', name, file.contentType, file.owner, file.bytes.length)
-    this.dropOldest()
+    this.dropPast(FILES_PER_MEMBER, BYTES_PER_MEMBER, file.owner)
+    this.dropPast(MAX_STORED_FILES, MAX_STORED_BYTES)
   }
 
   /** Removes every file `uid` uploaded except those named in `kept`; answers how many went. */
@@ -78,11 +84,14 @@ export class UploadStore {
     this.db.onCommit(() => this.shelf.remove(name))
   }
 
-  private dropOldest(): void {
-    let { files, bytes } = this.db.get<{ files: number; bytes: number }>('SELECT count(*) AS files, coalesce(sum(size), 0) AS bytes FROM uploads')!
-    if (files <= MAX_STORED_FILES && bytes <= MAX_STORED_BYTES) return
-    for (const row of this.db.all<{ name: string; size: number }>('SELECT name, size FROM uploads ORDER BY id')) {
-      if (files <= MAX_STORED_FILES && bytes <= MAX_STORED_BYTES) break
+  /** Removes the oldest files (of `owner`, or of everyone) while there are more than `maxFiles` or `maxBytes`. */
+  private dropPast(maxFiles: number, maxBytes: number, owner?: number): void {
+    const of = owner === undefined ? '' : 'WHERE owner = ?'
+    const params = owner === undefined ? [] : [owner]
+    let { files, bytes } = this.db.get<{ files: number; bytes: number }>(`SELECT count(*) AS files, coalesce(sum(size), 0) AS bytes FROM uploads ${of}`, ...params)!
+    if (files <= maxFiles && bytes <= maxBytes) return
+    for (const row of this.db.all<{ name: string; size: number }>(`SELECT name, size FROM uploads ${of} ORDER BY id`, ...params)) {
+      if (files <= maxFiles && bytes <= maxBytes) break
       this.remove(row.name)
       files--
       bytes -= row.size

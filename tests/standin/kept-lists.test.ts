@@ -11,7 +11,7 @@ import { REPORTS_KEPT } from '../../standin/store/member-reports'
 import { POST_REPORTS_KEPT } from '../../standin/store/posts'
 import { FEEDBACK_KEPT } from '../../standin/store/feedback'
 import { LEDGER_KEPT_PER_MEMBER } from '../../standin/store/wallets'
-import { MAX_STORED_FILES } from '../../standin/store/uploads'
+import { FILES_PER_MEMBER } from '../../standin/store/uploads'
 import { MESSAGE_REPORTS_LIMIT } from '../../standin/im/store'
 
 const dir = mkdtempSync(join(tmpdir(), 'standin-kept-'))
@@ -51,9 +51,9 @@ const LISTS: Array<[name: string, bound: number, list: KeptList]> = [
     add: (i) => state.money.coinLedger.add(40, { mark: `${i}`, pm: 1, number: 1, time: i }),
     kept: () => (state.money.coinLedger.get(40) ?? []).map((r) => Number(r.mark)),
   }],
-  ['uploaded files', MAX_STORED_FILES, {
+  ['a member\'s uploaded files', FILES_PER_MEMBER, {
     add: (i) => state.uploads.put(`${String(i).padStart(24, '0')}.png`, { contentType: 'image/png', bytes: PNG, owner: 1 }),
-    kept: () => state.db.column<string>('SELECT name FROM uploads ORDER BY id').map((name) => Number(name.slice(0, 24))),
+    kept: () => state.db.column<string>('SELECT name FROM uploads WHERE owner = 1 ORDER BY id').map((name) => Number(name.slice(0, 24))),
   }],
 ]
 
@@ -64,6 +64,15 @@ describe('a list kept in the database file', () => {
     })
     const kept = list.kept()
     expect([kept.length, kept[0], kept[kept.length - 1]]).toEqual([bound, 5, bound + 4])
+  })
+
+  it('keeps another member\'s files however many one member uploads', () => {
+    const theirs = 'f'.repeat(24) + '.png'
+    state.uploads.put(theirs, { contentType: 'image/png', bytes: PNG, owner: 2 })
+    state.db.transaction(() => {
+      for (let i = 0; i < 2 * FILES_PER_MEMBER + 5; i++) state.uploads.put(`b${String(i).padStart(23, '0')}.png`, { contentType: 'image/png', bytes: PNG, owner: 3 })
+    })
+    expect([state.uploads.has(theirs), state.db.value('SELECT count(*) FROM uploads WHERE owner = 3')]).toEqual([true, FILES_PER_MEMBER])
   })
 
   it('keeps one report of a reporter and a target, the latest', () => {
