@@ -233,7 +233,8 @@ export class ImFrames {
   /** A range of the account's sequence a client found missing; one page of it at most. */
   private syncRange(self: string, d: ImRequests['syncMsgs']['data']): Answer {
     const toSeq = Math.min(d.toSeq, this.store.lastSeqOf(self))
-    const msgs = this.store.since(self, d.afterSeq, toSeq).slice(0, SYNC_PAGE)
+    // One page is read, not the whole range: a long gap costs a page per request.
+    const msgs = this.store.since(self, d.afterSeq, toSeq, SYNC_PAGE)
     this.store.markDelivered(msgs.filter((m) => m.to === self).map((m) => m.seq))
     const upTo = msgs.length === SYNC_PAGE ? this.store.seqOf(msgs[msgs.length - 1], self) : Math.max(toSeq, d.afterSeq)
     return okAnswer({ msgs: msgs.map((m) => this.store.toWire(m, self)), upTo })
