@@ -298,7 +298,7 @@ export class ImStore {
       'INSERT INTO im_message_reports (uid, id_server, sender, log, at) VALUES (?, ?, ?, ?, ?)',
       report.uid, report.idServer, report.from, JSON.stringify(report.log), report.at,
     )
-    this.db.run('DELETE FROM im_message_reports WHERE id <= (SELECT id FROM im_message_reports ORDER BY id DESC LIMIT 1 OFFSET ?)', MESSAGE_REPORTS_LIMIT)
+    this.db.keepNewest('im_message_reports', MESSAGE_REPORTS_LIMIT)
   }
 
   /** Every report kept, oldest first. */
