@@ -4,7 +4,8 @@
  * `setStorageSoon` writes at the page's next idle moment (a value that changes often, such
  * as a counter, costs one write however often it changed meanwhile); every read before then
  * finds the value, and a later write or removal of the key wins, so no caller can tell it
- * apart from `setStorage`.
+ * apart from `setStorage`. What is pending is written at once when the page is hidden or
+ * closed, since an idle moment may never come then.
  */
 import { Batch, whenIdle } from './frames'
 
@@ -12,6 +13,17 @@ const PREFIX = 'tangyu:'
 const reported = new Set<string>()
 /** The JSON texts of `setStorageSoon` not written yet, by key. */
 const pending = new Batch<string, string>(whenIdle, write)
+let leavingWatched = false
+
+/** Writes what is pending when the page goes away: hidden (a phone's app switch) or closed. */
+function flushWhenLeaving(): void {
+  if (leavingWatched || typeof window === 'undefined') return
+  leavingWatched = true
+  window.addEventListener('pagehide', () => pending.flush())
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') pending.flush()
+  })
+}
 
 function backend(): Storage | null {
   try {
@@ -45,6 +57,7 @@ export function setStorage(key: string, value: unknown): void {
 }
 
 export function setStorageSoon(key: string, value: unknown): void {
+  flushWhenLeaving()
   pending.set(key, jsonOf(value))
 }
 

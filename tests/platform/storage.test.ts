@@ -7,6 +7,7 @@ const idle = () => new Promise<void>((resolve) => whenIdle(resolve))
 describe('storage', () => {
   afterEach(() => {
     vi.restoreAllMocks()
+    clearStorage()
     localStorage.clear()
   })
 
@@ -66,5 +67,29 @@ describe('storage', () => {
     expect(getStorage('count')).toBe(expected)
     await idle()
     expect(getStorage('count')).toBe(expected)
+  })
+
+  it.each([
+    ['the page closes', () => window.dispatchEvent(new Event('pagehide'))],
+    ['the page is hidden', () => {
+      vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
+      document.dispatchEvent(new Event('visibilitychange'))
+    }],
+  ])('a value set soon is written at once when %s, once however often it happens', (_name, leave) => {
+    const writes = vi.spyOn(localStorage, 'setItem')
+    setStorageSoon('count', 1)
+    setStorageSoon('count', 2)
+    leave()
+    leave()
+    expect(writes.mock.calls).toEqual([['tangyu:count', '2']])
+  })
+
+  it('a page shown again writes nothing early', () => {
+    const writes = vi.spyOn(localStorage, 'setItem')
+    setStorageSoon('count', 1)
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible')
+    document.dispatchEvent(new Event('visibilitychange'))
+    expect(writes).not.toHaveBeenCalled()
+    expect(getStorage('count')).toBe(1)
   })
 })
