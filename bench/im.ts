@@ -7,7 +7,11 @@
  *   other member's app has painted it: the messages badge on its home tab, then the newest
  *   row of its open chat; beside the same typed into a bare page and sent with Enter through a
  *   bare WebSocket relay to a second bare page that paints it as a line of text, as
- *   interleaved pairs, both clocks from the Enter, with the machine's load.
+ *   interleaved pairs, both clocks from the Enter, with the machine's load. It runs on a
+ *   stand-in of its own with the sending allowance lifted: its 62 sends come a few tens of
+ *   milliseconds apart, past a member's allowance (30 at once, then 5 a second), and the app
+ *   would rightly hold the later ones back, a wait that is the allowance's and not delivery's.
+ *   Everywhere else (the app's other stand-ins, the flows) the app meets the real allowance.
  * The heap of received messages kept by the store is a figure of the store (bench/store.ts).
  * Run the Node part alone with `tsx bench/im.ts`.
  */
@@ -261,7 +265,7 @@ export async function imBrowserFigures(browser: Browser): Promise<void> {
   const NEWEST_ROW = '[data-test="chat"] .msg:last-of-type'
   figure('machine load at the start', machineLoad())
 
-  // The sender writes more often than a member's sending allowance lets through without a wait.
+  // The allowance lifted: see the header.
   const standin = await startStandin({ port: 0, clientDir: DIST, dev: true, limits: { sendBurst: 1e9, sendPerSecond: 1e9 } })
   const receiverContext = await signedInContext(browser, standin.url, RECEIVER)
   const receiver = await receiverContext.newPage()
