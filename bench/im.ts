@@ -7,7 +7,8 @@
  *   other member's app has painted it: the messages badge on its home tab, then the newest
  *   row of its open chat; beside the same typed into a bare page and sent with Enter through a
  *   bare WebSocket relay to a second bare page that paints it as a line of text, as
- *   interleaved pairs, both clocks from the Enter, with the machine's load. It runs on a
+ *   interleaved pairs, both clocks from the Enter, with the machine's load, and the part of
+ *   each spent on the receiving page (from the socket frame's arrival). It runs on a
  *   stand-in of its own with the sending allowance lifted: its 62 sends come a few tens of
  *   milliseconds apart, past a member's allowance (30 at once, then 5 a second), and the app
  *   would rightly hold the later ones back, a wait that is the allowance's and not delivery's.
@@ -150,9 +151,21 @@ const SEND_CLOCKS = `
 
 // The receiving pages: each new text of each selector, with the moment the frame showing it
 // had been painted: a task of the highest priority posted from that frame's callbacks runs
-// right after the frame's drawing, ahead of any task the page queued for later.
+// right after the frame's drawing, ahead of any task the page queued for later. And when each
+// socket frame arrived, before the page's own handler (both pages listen with `onmessage`).
 function watchTexts(selectors: string[]): string {
   return `
+    window.__arrived = []
+    const onmessage = Object.getOwnPropertyDescriptor(WebSocket.prototype, 'onmessage')
+    Object.defineProperty(WebSocket.prototype, 'onmessage', {
+      get() { return onmessage.get.call(this) },
+      set(handler) {
+        onmessage.set.call(this, function (e) {
+          window.__arrived.push({ data: String(e.data), at: ${NOW} })
+          return handler.call(this, e)
+        })
+      },
+    })
     window.__drawn = {}
     const last = {}
     const painted = (record) => requestAnimationFrame(() => {
@@ -197,10 +210,16 @@ async function typeAndSend(page: Page, input: Locator, text: string): Promise<Se
   return (await handle.jsonValue()) as SendTimes
 }
 
-/** One delivery: from Enter and from the hand-over to the socket, to the text painted on the other page. */
+/** When the first socket frame holding `text` arrived on `page`. */
+async function arrivedAt(page: Page, text: string): Promise<number> {
+  return Number(await page.evaluate((t) => (window as unknown as { __arrived: Array<{ data: string; at: number }> }).__arrived.find((f) => f.data.includes(t))?.at ?? NaN, text))
+}
+
+/** One delivery: from Enter, from the hand-over to the socket and from the frame's arrival on the other page, to the text painted there. */
 interface Delivery {
   fromEnter: number
   fromHandOver: number
+  fromArrival: number
 }
 
 const BARE_PAGE = `<!DOCTYPE html><html><head><meta charset="utf-8"><title></title></head><body>
@@ -237,6 +256,8 @@ function deliveryFigures(pairs: { app: Delivery[]; bare: Delivery[] }, drawn: st
   )
   const fromHandOver = pairs.app.map((d, i) => d.fromHandOver / pairs.bare[i].fromHandOver)
   figure('  the same from the frame handed to the socket, per pair', spread(fromHandOver, (v) => `${v.toFixed(2)}×`))
+  figure('  of the app\'s: from the frame\'s arrival on the receiving page', spread(pairs.app.map((d) => d.fromArrival), ms))
+  figure('  of the bare relay\'s: the same', spread(pairs.bare.map((d) => d.fromArrival), ms))
 }
 
 /** Runs `app` and `bare` as interleaved pairs after one unrecorded pair. */
@@ -290,7 +311,7 @@ export async function imBrowserFigures(browser: Browser): Promise<void> {
     const text = `第 ${++n} 条消息`
     const sent = await typeAndSend(page, field, text)
     const at = await drawnAt(to, selector, expected(text), contains)
-    return { fromEnter: at - sent.enter, fromHandOver: at - sent.handed }
+    return { fromEnter: at - sent.enter, fromHandOver: at - sent.handed, fromArrival: at - (await arrivedAt(to, text)) }
   }
   const bareDelivery = () => delivery(bare.from, bareInput, bare.to, '#line', (text) => text, false)
   try {
