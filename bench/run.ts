@@ -52,7 +52,7 @@ async function browserFigures(): Promise<void> {
     await section('Home tab', () => homeFigures(browser, standin.url))
     await section('Me tab', () => meFigures(browser, standin))
     await section('Likes tab', () => likesFigures(browser, standin.url))
-    await section('IM delivery in Chromium', () => imBrowserFigures(browser, standin))
+    await section('IM delivery in Chromium', () => imBrowserFigures(browser))
     await section('Voice calls', () => callFigures(browser, standin))
     await section('Membership and coins', () => membershipFigures(browser, standin.url, standin.state))
     await section('Moments feed', () => feedFigures(browser, standin))

@@ -2,6 +2,8 @@
  * Device facilities. Where a browser has the facility it is used; otherwise the call
  * is a recorded no-op, readable through `deviceRecord` (tests and the README rely on it).
  */
+import { whenIdle } from './frames'
+
 export interface DeviceRecord {
   appBadge: number
   splashClosed: boolean
@@ -21,11 +23,23 @@ export const deviceRecord: DeviceRecord = {
 }
 
 const baseTitle = typeof document !== 'undefined' ? document.title : ''
+let titleQueued = false
 
-/** The app-icon badge: shown as a counter in the document title. */
+function showBadgeInTitle(): void {
+  titleQueued = false
+  const count = deviceRecord.appBadge
+  document.title = count > 0 ? `(${count}) ${baseTitle}` : baseTitle
+}
+
+/**
+ * The app-icon badge: shown as a counter in the document title. A browser's title change is
+ * slow, so the title takes the latest count at the next idle moment.
+ */
 export function setAppBadge(count: number): void {
   deviceRecord.appBadge = count
-  if (typeof document !== 'undefined') document.title = count > 0 ? `(${count}) ${baseTitle}` : baseTitle
+  if (typeof document === 'undefined' || titleQueued) return
+  titleQueued = true
+  whenIdle(showBadgeInTitle)
 }
 
 export function closeSplash(): void {

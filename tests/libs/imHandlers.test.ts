@@ -3,7 +3,8 @@ import { eventually } from '../helpers/wait'
 import { appGlobal } from '@/shared/appGlobal'
 import store from '@/store'
 import { emptyImModule } from '@/store/modules/im'
-import { storage } from '@/platform'
+import { storage, tabBar } from '@/platform'
+import { afterPaint } from '@/platform/frames'
 import { deviceRecord } from '@/platform/device'
 import { setPlatform } from '@/platform/system'
 import type { ImClient, ImMessage, ImSession } from '@/platform/im'
@@ -46,6 +47,33 @@ describe('a changed conversation', () => {
     expect(store.state.im.unreadTotalNum).toBe(2)
     expect(storage.getStorage(ERROR_SESSION_IDS_KEY)).toBeUndefined()
     warn.mockRestore()
+  })
+})
+
+describe('the paint first', () => {
+  const painted = () => new Promise<void>((resolve) => afterPaint(resolve))
+
+  it('conversation updates change the count and the tab badge at once, and rebuild the list once, after the frame', async () => {
+    onUpdateSession(withVerdict('{}'))
+    onUpdateSession({ ...withVerdict('{}'), unread: 3 })
+    expect(store.state.im.unreadTotalNum).toBe(3)
+    expect(tabBar.badges()[3]).toBe('3')
+    expect(client.getLocalSessions).not.toHaveBeenCalled()
+    await painted()
+    expect(client.getLocalSessions).toHaveBeenCalledTimes(1)
+    await eventually(() => expect(store.state.im.sessions.map((s) => s.id)).toEqual(['p2p-n_3']))
+  })
+
+  it('messages of the open chat are stored at once; one receipt, for the newest, goes after the frame; none for another chat', async () => {
+    const sendMsgReceipt = vi.fn().mockResolvedValue(undefined)
+    Object.assign(client, { sendMsgReceipt, resetSessionUnread: vi.fn().mockResolvedValue(undefined) })
+    await store.dispatch('im/CurrentChatTo_Change', { session: 'p2p-n_3', account: '3' })
+    const from = (peer: number, time: number) => ({ ...withVerdict('{}').lastMsg, sessionId: `p2p-n_${peer}`, from: `n_${peer}`, time, idClient: `c${time}` }) as ImMessage
+    for (const msg of [from(3, 7), from(3, 9), from(4, 10), from(3, 8)]) onMsg(msg)
+    expect(messagesInOrder(store.state.im.rawMessageList['p2p-n_3']).map((m) => m.time)).toEqual([7, 8, 9])
+    expect(sendMsgReceipt).not.toHaveBeenCalled()
+    await painted()
+    expect(sendMsgReceipt.mock.calls.map(([m]) => (m as ImMessage).idClient)).toEqual(['c9'])
   })
 })
 

@@ -1,6 +1,9 @@
 // The chat page mounted with the app's store, a fake IM client and answers of the service's calls.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { eventually } from '../helpers/wait'
+import { afterPaint } from '@/platform/frames'
 import store from '@/store'
 import { emptyImModule } from '@/store/modules/im'
 import { storage, ui } from '@/platform'
@@ -331,6 +334,53 @@ describe('rows and the header', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(moves).toEqual([['switchTab', '/pages/message/message']])
     vi.useRealTimers()
+  })
+})
+
+describe('new messages in the open chat', () => {
+  const history = (n: number, over: (i: number) => Partial<ImMessage> = () => ({})) => Array.from({ length: n }, (_, i) => stored(i, over(i)))
+  const bodies = (w: VueWrapper) => w.findAll('.msg').map((row) => row.text())
+  const client = () => appGlobal().nim as unknown as Record<'sendMsgReceipt' | 'resetSessionUnread', ReturnType<typeof vi.fn>>
+
+  it('draws each at once and reads them after the frame: one receipt for the newest, the count zeroed once', async () => {
+    put(...history(3))
+    const w = await openChat()
+    put(...history(4, (i) => (i === 3 ? { status: 'unread' } : {})))
+    await nextTick()
+    put(...history(5, (i) => (i >= 3 ? { status: 'unread' } : {})))
+    await nextTick()
+    expect(bodies(w).slice(-2)).toEqual(['m3', 'm4'])
+    expect(client().sendMsgReceipt).not.toHaveBeenCalled()
+    await eventually(() => expect(client().resetSessionUnread).toHaveBeenCalledWith(CHAT))
+    expect(client().sendMsgReceipt.mock.calls.map(([m]) => (m as ImMessage).idClient)).toEqual(['m4'])
+    expect(client().resetSessionUnread).toHaveBeenCalledTimes(1)
+  })
+
+  it('at the end of the list keeps the rows drawn and adds the new one; away from the end draws the newest 11 again', async () => {
+    put(...history(30))
+    const w = await openChat()
+    const list = find(w, 'chat-list')
+    // At the top of a list that is also at its end (nothing is laid out here): ten older rows join.
+    await list.trigger('scroll')
+    expect(w.findAll('.msg')).toHaveLength(21)
+    put(...history(31))
+    await nextTick()
+    expect(bodies(w)).toHaveLength(21)
+    expect(bodies(w).at(-1)).toBe('m30')
+
+    // Once the list is at its end, the member scrolls up.
+    await new Promise<void>((resolve) => afterPaint(resolve))
+    Object.defineProperties(list.element, {
+      scrollHeight: { value: 2000, configurable: true },
+      clientHeight: { value: 600, configurable: true },
+      scrollTop: { value: 500, writable: true, configurable: true },
+    })
+    await list.trigger('scroll')
+    put(...history(32))
+    await nextTick()
+    expect(bodies(w)).toHaveLength(11)
+    expect(bodies(w).at(-1)).toBe('m31')
+    await eventually(() => expect((list.element as HTMLElement).scrollTop).toBe(2000))
   })
 })
 

@@ -7,6 +7,8 @@ import { deviceRecord } from '@/platform/device'
 import type { ImClient, ImMessage, ImNameCard, ImSession } from '@/platform/im'
 import { messagesInOrder } from '@/store/modules/messageMap'
 import { captureConsole } from '../helpers/console'
+import { eventually } from '../helpers/wait'
+import { afterPaint } from '@/platform/frames'
 
 const card = (n: number, ext?: string): ImNameCard => ({ account: `n_${n}`, nick: `会员${n}`, avatar: '', ext: ext as string })
 const conv = (n: number, lastTime?: number, unread = 0): ImSession => ({
@@ -253,8 +255,20 @@ describe('adding messages', () => {
     await store.dispatch('im/RawMessageList_Add_Msg', { msg: message(3, 1) })
     await store.dispatch('im/RawMessageList_Add_RoamingMsgList', { sessionId: 'p2p-n_2', msgs: [message(2, 2)] })
     await store.dispatch('im/RawMessageList_Add_Msg', { msg: message(2, 3), nim: given })
+    // The reset goes after the frame that draws the message.
+    expect(given.resetSessionUnread).not.toHaveBeenCalled()
+    await eventually(() => expect(given.resetSessionUnread).toHaveBeenCalledWith('p2p-n_2'))
     expect(client.resetSessionUnread).not.toHaveBeenCalled()
-    expect(given.resetSessionUnread).toHaveBeenCalledWith('p2p-n_2')
+  })
+
+  it('resets a conversation once for the messages of one frame, and not at all once the module was emptied', async () => {
+    await store.dispatch('im/CurrentChatTo_Change', { session: 'p2p-n_2', account: '2' })
+    for (const time of [1, 2, 3]) await store.dispatch('im/RawMessageList_Add_Msg', { msg: message(2, time) })
+    await eventually(() => expect(client.resetSessionUnread).toHaveBeenCalledTimes(1))
+    await store.dispatch('im/RawMessageList_Add_Msg', { msg: message(2, 4) })
+    emptyImModule(store)
+    await new Promise<void>((resolve) => afterPaint(resolve))
+    expect(client.resetSessionUnread).toHaveBeenCalledTimes(1)
   })
 
   it('still stores the message when the reset is refused', async () => {
@@ -262,8 +276,8 @@ describe('adding messages', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await store.dispatch('im/CurrentChatTo_Change', { session: 'p2p-n_2', account: '2' })
     await store.dispatch('im/RawMessageList_Add_Msg', { msg: message(2, 3) })
-    await Promise.resolve()
     expect(stored('p2p-n_2')).toHaveLength(1)
+    await eventually(() => expect(warn).toHaveBeenCalledWith('[im] the unread count could not be reset', { code: 414, message: 'no' }))
     warn.mockRestore()
   })
 })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ImMessage } from '@/platform/im'
 import {
-  audioSeconds, buildRows, freshShowIndex, newRowCache, olderShowIndex, readMark, videoCover, visibleRows,
+  audioSeconds, buildRows, endShowIndex, freshShowIndex, newRowCache, olderShowIndex, readMark, videoCover, visibleRows,
 } from '@/features/chat/rules/chatRows'
 import { ownCustomText, peerCard, noticeTarget } from '@/features/chat/rules/customKinds'
 import { badgeText, previewText, rowCount } from '@/features/chat/rules/preview'
@@ -165,6 +165,17 @@ describe('rows', () => {
     }
     expect(seen).toEqual(drawn)
     expect(visibleRows(rows, freshShowIndex(count)).at(-1)).toBe(count - 1)
+  })
+
+  it.each([
+    ['21 drawn, one more message: still 21, the newest', 31, 21, 21],
+    ['fewer than 11 drawn: the newest 11', 31, 4, 11],
+    ['more drawn than there are: all', 8, 11, 8],
+  ])('a rebuild at the end of the list, %s', (_name, count, drawn, expected) => {
+    const rows = Array.from({ length: count }, (_, i) => i)
+    const shown = visibleRows(rows, endShowIndex(count, drawn))
+    expect(shown).toHaveLength(expected)
+    expect(shown.at(-1)).toBe(count - 1)
   })
 })
 

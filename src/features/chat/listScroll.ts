@@ -3,8 +3,12 @@
  * fill the list draw older ones until they do (else the top could never be reached); each
  * reach of the top draws older rows above while the rows in view keep their place; and a
  * picture that loads late keeps the list at its end while the member has not scrolled up.
+ * Going to the end waits for the next frame and reads that frame's own layout, so neither a
+ * message nor a picture's load forces a layout of its own; several before that frame go
+ * there once.
  */
 import { nextTick } from 'vue'
+import { inNextFrame } from '@/platform/frames'
 
 /** Closer than this to the end counts as "at the end". */
 const AT_END_PX = 40
@@ -20,12 +24,25 @@ export interface ListScrollDeps {
 
 export class ListScroll {
   private stick = true
+  private endDue = false
 
   constructor(private readonly deps: ListScrollDeps) {}
 
+  /** At the end of the list, or on the way there; false once the member scrolled away from it. */
+  atEnd(): boolean {
+    return this.stick
+  }
+
   toEnd(): void {
     this.stick = true
-    void nextTick(() => {
+    this.endInNextFrame()
+  }
+
+  private endInNextFrame(): void {
+    if (this.endDue) return
+    this.endDue = true
+    inNextFrame(() => {
+      this.endDue = false
       const el = this.deps.el()
       if (!el) return
       el.scrollTop = el.scrollHeight
@@ -48,7 +65,9 @@ export class ListScroll {
     const el = this.deps.el()
     if (!el) return
     this.deps.onScrolled()
-    this.stick = el.scrollHeight - el.scrollTop - el.clientHeight < AT_END_PX
+    // A scroll reported while the list is on its way to the end (rows came after the last
+    // one) leaves it on its way there.
+    if (!this.endDue) this.stick = el.scrollHeight - el.scrollTop - el.clientHeight < AT_END_PX
     if (el.scrollTop > 0 || !this.deps.canRevealOlder()) return
     const fromBottom = el.scrollHeight - el.scrollTop
     this.deps.revealOlder()
@@ -56,7 +75,6 @@ export class ListScroll {
   }
 
   onMediaLoaded(): void {
-    const el = this.deps.el()
-    if (el && this.stick) el.scrollTop = el.scrollHeight
+    if (this.stick) this.endInNextFrame()
   }
 }

@@ -1,14 +1,15 @@
 /**
  * Chat messages of the socket client: each send gets a client id and a state.
  *
- * Order of one send: draft (client id, time) -> [files: upload] -> hand-over to
- * `onSendBefore` with status "sending" -> the frame goes (waiting over a reconnect and for
- * room in the send allowance, and again past its deadline) -> the service's copy with its
- * `idServer` (status "success"), or a rejection whose `msg` is the message marked "fail":
- * refused for good, or a minute without a connection (`requests.ts`). A message that can
- * never go out (the client stopped, a failed upload) fails the same way without a hand-over. `resend` sends a failed message again under its
- * same client id (the service keeps a repeat once), with a fresh time so it goes to the end;
- * a file whose upload failed is uploaded again from the file it was picked from.
+ * Order of one send: draft (client id, time) -> [files: upload] -> the frame goes (waiting
+ * over a reconnect and for room in the send allowance, and again past its deadline), with
+ * the hand-over to `onSendBefore` (status "sending") in the same task -> the service's copy
+ * with its `idServer` (status "success"), or a rejection whose `msg` is the message marked
+ * "fail": refused for good, or a minute without a connection (`requests.ts`). A message that
+ * can never go out (the client stopped, a failed upload) fails the same way without a
+ * hand-over. `resend` sends a failed message again under its same client id (the service
+ * keeps a repeat once), with a fresh time so it goes to the end; a file whose upload failed
+ * is uploaded again from the file it was picked from.
  */
 import { isObject, isWireMessage, parseMessage, type ParseWarn } from './parse'
 import type {
@@ -192,6 +193,14 @@ export class MessageSender {
     // Refused before the hand-over: a message that can never go out is not shown as sending.
     if (!this.link.canSend()) throw imError('disconnected', '未连接', failed(built.msg))
     this.link.markSeen(built.wire.idClient)
+    // The frame goes first and the hand-over follows in the same task: no answer can come
+    // before the app has stored the message, and the message leaves without waiting for it.
+    let answered: Promise<unknown>
+    try {
+      answered = this.link.sendFrame(built.wire)
+    } catch (err) {
+      answered = Promise.reject(err)
+    }
     try {
       o.onSendBefore?.(built.msg)
     } catch (err) {
@@ -199,7 +208,7 @@ export class MessageSender {
     }
     let answer: unknown
     try {
-      answer = await this.link.sendFrame(built.wire)
+      answer = await answered
     } catch (err) {
       const e = asImError(err)
       throw imError(e.code, e.message, failed(built.msg))

@@ -7,10 +7,15 @@
  * Choices: a name card without a readable `ext` counts as an ordinary member who is not
  * VIP; a name-card answer that arrives after a newer refresh was applied is dropped, so the
  * list never steps back; messages are keyed by sender and client id (see `messageMap`).
+ * What no member sees at once waits for the frame that shows the new state: the open chat's
+ * unread reset goes after that frame has been drawn (once per conversation, however many
+ * messages came meanwhile), and the stored count and the app-icon badge are written when the
+ * page is idle; the tab badge changes with the count.
  */
 import type { ActionContext, Module, Store } from 'vuex'
 import { toRaw } from 'vue'
 import { device, perf, storage, tabBar } from '@/platform'
+import { Batch, afterPaint } from '@/platform/frames'
 import type {
   ImBlackListEntry, ImClient, ImMessage, ImMessageBatch, ImNameCard, ImSession as ImConversation,
 } from '@/platform/im'
@@ -130,7 +135,7 @@ function sumCounts(info: Record<string, number>): number {
 }
 
 function writeUnreadMirrors(n: number): void {
-  storage.setStorage(UNREAD_NUM_KEY, n)
+  storage.setStorageSoon(UNREAD_NUM_KEY, n)
   device.setAppBadge(n)
   if (n === 0) tabBar.removeTabBarBadge(MESSAGES_TAB)
   else tabBar.setTabBarBadge(MESSAGES_TAB, n > 99 ? '99+' : String(n))
@@ -145,6 +150,11 @@ function clientOf(payload?: { nim?: ImClient | null }): ImClient | null {
 }
 
 type Context = ActionContext<ImState, unknown>
+
+/** Conversations whose unread count goes to 0 after the next frame, with the client to ask. */
+const resetsDue = new Batch<string, ImClient>(afterPaint, (sessionId, nim) => {
+  nim.resetSessionUnread(sessionId).catch((err: unknown) => console.warn('[im] the unread count could not be reset', err))
+})
 
 function addToConversation(ctx: Context, sessionId: unknown, msgs: unknown, onDuplicate: OnDuplicate): boolean {
   if (typeof sessionId !== 'string' || !sessionId || !Array.isArray(msgs)) {
@@ -248,7 +258,7 @@ export function createImModule(): Module<ImState, unknown> {
         if (!addToConversation(ctx, msg?.sessionId, msg ? [msg] : [], 'replace')) return
         if (msg.sessionId !== ctx.state.currentChatTo) return
         const nim = clientOf(payload)
-        nim?.resetSessionUnread(msg.sessionId).catch((err: unknown) => console.warn('[im] the unread count could not be reset', err))
+        if (nim) resetsDue.set(msg.sessionId, nim)
       },
       /** Replaces the stored copy of that sender and client id; a conversation cleared meanwhile stays cleared. */
       RawMessageList_Send_Result(ctx, payload: SendResultPayload) {
@@ -281,9 +291,11 @@ export function createImModule(): Module<ImState, unknown> {
 
 /**
  * Empties the module for another account: no conversation, pin, card, message, count or
- * badge of the previous one remains (the total's mirrors are written with 0).
+ * badge of the previous one remains (the total's mirrors are written with 0), and no unread
+ * reset of it is still to go.
  */
 export function emptyImModule(store: Store<unknown>): void {
+  resetsDue.clear()
   store.commit('im/setSessions', [])
   store.commit('im/setTopSession', [])
   store.commit('im/setRawSessions', [])

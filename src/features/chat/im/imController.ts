@@ -11,8 +11,12 @@
  * picture (there is none). A refused IM token is renewed once with `getImToken` by the
  * client itself; when the renewed one is refused too, the toast shows and the member is
  * signed out to the login page, never left on a tab with the IM connection dead.
+ * A message event stores the message and a conversation event its unread count (the badge),
+ * and nothing more: the read receipt and the rebuilt conversation list go after the frame
+ * that shows them (the list once a frame, however many conversations changed meanwhile).
  */
 import { device, system, ui } from '@/platform'
+import { Batch, afterPaint } from '@/platform/frames'
 import {
   createImClient, parsePushPayload,
   type ImBlackListEntry, type ImClient, type ImCustomMessage, type ImDisconnectEvent, type ImEvents,
@@ -31,6 +35,7 @@ import { flagMessage } from './flaggedMessages'
 import { hasPendingClearing, settleClearing } from './clearingRequests'
 import { freshImToken } from './imToken'
 import { sendTracked } from './messageSend'
+import { sendReceiptAfterPaint } from './readReceipts'
 import { signOutToLogin } from '@/session/signOut'
 import { onSignalingInvite, onSignalingReject, onsignalingCancelInvite, onsignalingClose } from '@/features/chat/call/signaling'
 import { imAccountOf, p2pSessionId } from '@/features/chat/rules/imAccount'
@@ -94,14 +99,11 @@ export function onMsg(msg: ImMessage): void {
   const nim = currentClient()
   if (!nim || !msg) return
   noticeInBackground(msg)
-  const peer = store.state.im.currentSession
-  if (peer && msg.from === imAccountOf(peer)) nim.sendMsgReceipt(msg).catch(log('the read receipt failed'))
   // Only a confirmation of a request this member made may wipe the conversation.
-  if (isClearingConfirmation(msg) && hasPendingClearing(msg.from)) {
-    completeClearing(nim, msg)
-    return
-  }
-  addMessage(msg, nim).catch(() => undefined)
+  if (isClearingConfirmation(msg) && hasPendingClearing(msg.from)) completeClearing(nim, msg)
+  else addMessage(msg, nim).catch(() => undefined)
+  const peer = store.state.im.currentSession
+  if (peer && msg.from === imAccountOf(peer)) sendReceiptAfterPaint(nim, msg)
 }
 
 /* ---------- conversations ---------- */
@@ -114,6 +116,19 @@ export function onSessions(list: ImConversation[]): void {
   store.dispatch('im/Session_update', list).catch(log('the conversation list could not be refreshed'))
   store.dispatch('im/SessionUnreadInfo_update', list).catch(log('the unread counts could not be recorded'))
 }
+
+function refreshList(nim: ImClient): void {
+  if (currentClient() !== nim) return
+  try {
+    const all = [...nim.getLocalSessions()].sort(byLastMessage)
+    if (all.length) store.dispatch('im/Session_update', all).catch(log('the conversation list could not be refreshed'))
+  } catch (err) {
+    console.warn('[im] the conversations could not be listed', err)
+  }
+}
+
+/** Clients whose conversation list is rebuilt after the next frame. */
+const listsDue = new Batch<ImClient, null>(afterPaint, refreshList)
 
 function markAntiSpam(session: ImConversation): void {
   const last = session.lastMsg
@@ -133,12 +148,7 @@ export function onUpdateSession(session: ImConversation): void {
     console.warn('[im] an anti-spam verdict that is not JSON was ignored', err)
   }
   store.dispatch('im/UnreadInfo_update', session).catch(log('the unread count could not be recorded'))
-  try {
-    const all = [...nim.getLocalSessions()].sort(byLastMessage)
-    if (all.length) store.dispatch('im/Session_update', all).catch(log('the conversation list could not be refreshed'))
-  } catch (err) {
-    console.warn('[im] the conversations could not be listed', err)
-  }
+  listsDue.set(nim, null)
 }
 
 export function onRoamingMsgs(batch: ImMessageBatch): void {

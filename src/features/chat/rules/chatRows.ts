@@ -128,6 +128,14 @@ export function freshShowIndex(count: number): number {
 }
 
 /**
+ * A rebuild while the list is at its end: the newest rows, as many as were drawn and at least
+ * the newest 11, so the rows already drawn stay drawn rather than going and coming back.
+ */
+export function endShowIndex(count: number, drawn: number): number {
+  return Math.min(freshShowIndex(count), count - 1 - drawn)
+}
+
+/**
  * A reach of the top: ten older rows more, while any row is hidden (at 0 the oldest row is
  * still hidden, so a conversation of 12 or 22 messages shows its first one too).
  */
