@@ -1,10 +1,11 @@
 /**
  * Figures of the moments feed on the built client in Chromium: a feed of 1,000 posts with
- * pictures scrolled top to bottom with the CPU slowed 4× (share of frames within 16.7 ms and
- * the longest task, beside a bare page of 1,000 plain rows scrolled alike, three runs each),
- * and the feed tab's first page drawn beside a bare page change (a page with nothing to
- * load), as interleaved pairs.
+ * pictures flung top to bottom with the CPU slowed 4× (share of frames within 16.7 ms and the
+ * longest task, beside a bare page of 1,000 plain rows flung alike, seven runs each, printed as
+ * median and spread with the machine's load), and the feed tab's first page drawn beside a bare
+ * page change (a page with nothing to load), as interleaved pairs.
  */
+import { cpus, loadavg } from 'node:os'
 import { pollPage } from './poll'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { Standin } from '../standin/server'
@@ -14,10 +15,12 @@ import { figure, ms, pairFigures, spread, type Pairs } from './print'
 const POSTS = 1000
 const RUNS = 5
 /**
- * Scrolls of the feed, then of the bare rows. Not taken in turn: switching between the two pages
- * of one context slows the feed's later runs several times over, which no member meets.
+ * Runs of the feed, then of the bare rows, each a fling over one of this many equal stretches
+ * of its list, so that together they go top to bottom once. Not taken in turn: switching
+ * between the two pages of one context slows the feed's later runs several times over, which
+ * no member meets.
  */
-const SCROLL_RUNS = 3
+const SCROLL_RUNS = 7
 const READER_UID = 1
 const FEED = '[data-route="pages/square/square"]'
 const CARD = `${FEED} [data-trend-id]`
@@ -82,31 +85,55 @@ interface ScrollRun {
   frames: number
 }
 
-/** Scrolls `scroller` from top to bottom, a fast fling of 240 px a frame, and reads the frame gaps and long tasks. */
-async function scrollRun(page: Page, scroller: string): Promise<ScrollRun> {
+/**
+ * Flings `scroller` down over its `part`-th of `parts` equal stretches, 240 px a frame, and
+ * reads the frame gaps and long tasks. The place is taken first and left to settle for a few
+ * frames, unmeasured: the fling is what is measured, not the jump to its start.
+ */
+async function scrollRun(page: Page, scroller: string, part: number, parts: number): Promise<ScrollRun> {
   return (await page.evaluate(`new Promise((done) => {
     const el = document.querySelector(${JSON.stringify(scroller)})
-    el.scrollTop = 0
-    let longest = 0
-    const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) longest = Math.max(longest, e.duration) })
-    observer.observe({ type: 'longtask', buffered: false })
-    const gaps = []
-    let last = performance.now()
-    const step = (now) => {
-      gaps.push(now - last)
-      last = now
-      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
-        observer.disconnect()
-        const within = gaps.filter((g) => g <= 16.7 + 0.5).length
-        done({ withinFrame: within / gaps.length, longestTask: longest, frames: gaps.length })
-        return
+    const stretch = (el.scrollHeight - el.clientHeight) / ${parts}
+    el.scrollTop = Math.round(stretch * ${part})
+    let settle = 10
+    const begin = () => (--settle > 0 ? requestAnimationFrame(begin) : start())
+    requestAnimationFrame(begin)
+    function start() {
+      const from = el.scrollTop
+      let longest = 0
+      const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) longest = Math.max(longest, e.duration) })
+      observer.observe({ type: 'longtask', buffered: false })
+      const gaps = []
+      let last = performance.now()
+      const step = (now) => {
+        gaps.push(now - last)
+        last = now
+        if (el.scrollTop - from >= stretch || el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
+          observer.disconnect()
+          const within = gaps.filter((g) => g <= 16.7 + 0.5).length
+          done({ withinFrame: within / gaps.length, longestTask: longest, frames: gaps.length })
+          return
+        }
+        el.scrollTop += 240
+        requestAnimationFrame(step)
       }
-      el.scrollTop += 240
       requestAnimationFrame(step)
     }
-    requestAnimationFrame(step)
   })`)) as ScrollRun
 }
+
+/** Each list's stretches in turn, top to bottom, the CPU slowed 4×. */
+async function scrollRuns(page: Page, scroller: string): Promise<ScrollRun[]> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const runs: ScrollRun[] = []
+  for (let part = 0; part < SCROLL_RUNS; part++) runs.push(await scrollRun(page, scroller, part, SCROLL_RUNS))
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  return runs
+}
+
+/** The machine's load over the last minute, beside its cores, so a figure read on a busy machine says so. */
+const machineLoad = () => `${loadavg()[0].toFixed(1)} on ${cpus().length} cores`
 
 async function scrollFigures(browser: Browser, baseUrl: string): Promise<void> {
   const context = await signedInContext(browser, baseUrl)
@@ -132,10 +159,8 @@ async function scrollFigures(browser: Browser, baseUrl: string): Promise<void> {
     await pollPage(page, `Number(document.querySelector(${JSON.stringify(ROWS)}).dataset.rows) > ${count}`)
     count = Number(await page.locator(ROWS).getAttribute('data-rows'))
   }
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  const feed: ScrollRun[] = []
-  for (let i = 0; i < SCROLL_RUNS; i++) feed.push(await scrollRun(page, SCROLLER))
+  const loadBefore = machineLoad()
+  const feed = await scrollRuns(page, SCROLLER)
   const bare = await context.newPage()
   await bare.goto(baseUrl + '/__bare.html')
   await bare.evaluate(`(() => {
@@ -150,18 +175,19 @@ async function scrollFigures(browser: Browser, baseUrl: string): Promise<void> {
     }
     document.body.appendChild(box)
   })()`)
-  const bareCdp = await context.newCDPSession(bare)
-  await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  const plain: ScrollRun[] = []
-  for (let i = 0; i < SCROLL_RUNS; i++) plain.push(await scrollRun(bare, '#rows'))
+  const plain = await scrollRuns(bare, '#rows')
   await context.close()
 
   const pct = (v: number) => `${(v * 100).toFixed(1)} %`
   const of = (runs: ScrollRun[], key: keyof ScrollRun) => runs.map((run) => run[key])
-  figure(`feed of ${POSTS} posts, CPU 4× slower: frames within 16.7 ms, ${SCROLL_RUNS} runs`, spread(of(feed, 'withinFrame'), pct))
+  const overBudget = (runs: ScrollRun[]) => `${runs.filter((run) => run.longestTask > 50).length} of ${runs.length}`
+  figure(`feed of ${POSTS} posts, CPU 4× slower: frames within 16.7 ms (goal ≥ 90 %), ${SCROLL_RUNS} runs`, spread(of(feed, 'withinFrame'), pct))
   figure(`bare page of ${POSTS} plain rows, same scroll: frames within 16.7 ms`, spread(of(plain, 'withinFrame'), pct))
+  figure('frames a run, feed / bare rows', `${spread(of(feed, 'frames'), String)} / ${spread(of(plain, 'frames'), String)}`)
   figure('feed scroll: longest task (none over 50 ms reads 0)', spread(of(feed, 'longestTask'), ms))
+  figure('feed scroll: runs with a task over 50 ms (goal none)', overBudget(feed))
   figure('bare rows scroll: longest task', spread(of(plain, 'longestTask'), ms))
+  figure('machine load (1 min average), before / after the scrolls', `${loadBefore} / ${machineLoad()}`)
 }
 
 export async function feedFigures(browser: Browser, standin: Standin): Promise<void> {

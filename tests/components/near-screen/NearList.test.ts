@@ -34,13 +34,19 @@ function mountList(list: Row[]) {
   const Host = defineComponent({
     props: { list: { type: Array as () => Row[], required: true } },
     setup: (props) => () =>
-      h(NearList, { rows: props.list, rowKey: (row: Row) => row.id, estimate: 100, margin: 0 }, { default: ({ row }: { row: Row }) => h('p', { class: 'row' }, String(row.id)) }),
+      h(NearList, { rows: props.list, rowKey: (row: Row) => row.id, estimate: 100, margin: 0 }, {
+        default: ({ row, settled }: { row: Row; settled: boolean }) => h('p', { class: settled ? 'row row--settled' : 'row' }, [h('button', String(row.id))]),
+      }),
   })
   return mount(Host, { props: { list }, attachTo: document.body })
 }
 
+/** The list places its rows in the next frame. */
+const frame = () => new Promise<void>((done) => requestAnimationFrame(() => done()))
+
 async function show(top: number, bottom: number): Promise<void> {
   harness.report?.({ top, bottom })
+  await frame()
   await nextTick()
 }
 
@@ -48,10 +54,12 @@ async function report(w: ReturnType<typeof mountList>, id: number, height: numbe
   const target = w.find(`[data-near-key="${id}"]`).element as HTMLElement
   if (!drawn) vi.spyOn(target, 'getClientRects').mockReturnValue([] as unknown as DOMRectList)
   resized?.([{ target, borderBoxSize: [{ blockSize: height, inlineSize: 300 }] } as unknown as ResizeObserverEntry])
+  await frame()
   await nextTick()
 }
 
 const drawn = (w: ReturnType<typeof mountList>) => w.findAll('.row').map((r) => Number(r.text()))
+const settled = (w: ReturnType<typeof mountList>) => w.findAll('.row--settled').map((r) => Number(r.text()))
 const room = (w: ReturnType<typeof mountList>) => {
   const style = (w.find('.near-list').element as HTMLElement).style
   return [style.paddingTop, style.paddingBottom]
@@ -91,5 +99,53 @@ describe('the near-screen list', () => {
     await w.setProps({ list: rows(5) })
     expect(drawn(w)).toEqual([])
     expect(room(w)).toEqual(['500px', '0px'])
+  })
+
+  it('hands the place of a row gone far to the row come near, but not a place that holds the focus', async () => {
+    const w = mountList(rows(100))
+    await show(1000, 1300)
+    const place = w.find('[data-near-key="10"]').element
+    await show(1100, 1400)
+    expect(drawn(w)).toEqual([11, 12, 13])
+    expect(w.find('[data-near-key="13"]').element).toBe(place)
+    const focused = w.find('[data-near-key="11"] button').element as HTMLButtonElement
+    focused.focus()
+    await show(1200, 1500)
+    expect(drawn(w)).toEqual([12, 13, 14])
+    expect(w.find('[data-near-key="14"]').element).not.toBe(focused.closest('.near-list__row'))
+  })
+
+  it('holds rows flung past from drawing in full, then lets them in one a frame once the list stops', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] })
+    const step = async (ms: number) => {
+      vi.advanceTimersByTime(ms)
+      await nextTick()
+    }
+    const move = async (top: number, ms: number) => {
+      await step(ms)
+      harness.report?.({ top, bottom: top + 300 })
+      await step(16)
+    }
+    try {
+      const w = mountList(rows(100))
+      await move(0, 16)
+      expect(settled(w)).toEqual([0, 1, 2])
+      // 2,000 px in a frame is a fling; one slow frame inside it does not end it.
+      await move(2000, 0)
+      await move(2010, 100)
+      expect(drawn(w)).toEqual([20, 21, 22, 23])
+      expect(settled(w)).toEqual([])
+      // Then it stops: once the list has been still a while, the rows come in full, one a frame.
+      await step(150)
+      const seen = [settled(w).length]
+      for (let i = 0; i < 4; i++) {
+        await step(16)
+        seen.push(settled(w).length)
+      }
+      expect(seen).toEqual([1, 2, 3, 4, 4])
+      expect(settled(w)).toEqual([20, 21, 22, 23])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
