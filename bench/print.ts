@@ -1,3 +1,5 @@
+import { availableParallelism, loadavg } from 'node:os'
+
 /** One line per figure, so the figures of every bench read alike. */
 export function figure(name: string, value: string): void {
   console.log(`  ${name.padEnd(58)} ${value}`)
@@ -48,4 +50,9 @@ export function pairFigures(names: { a: string; b: string; ratio: string }, pair
   figure(`${names.a}, ${pairs.a.length} pairs`, spread(pairs.a, unit))
   figure(names.b, spread(pairs.b, unit))
   figure(`${names.ratio}, per pair`, spread(pairs.ratios, times))
+}
+
+/** The machine's load averages over 1, 5 and 15 minutes, to print beside figures measured under it. */
+export function machineLoad(): string {
+  return `${loadavg().map((l) => l.toFixed(2)).join(', ')} on ${availableParallelism()} cores`
 }
