@@ -239,14 +239,16 @@ describe('the photos of the cards', () => {
   const withPhotos = (uid: number) => ({ ...card(uid), img1: `/p/${uid}-1.png`, img2: `/p/${uid}-2.png` }) as RecommendCard
   const photos = (wrapper: VueWrapper) => wrapper.findAll('.photo img').map((img) => img.attributes('src'))
 
-  it('every photo has its box from the start; the top card\'s first photo is asked first, at once and with high priority, the others once it is in', async () => {
+  it('the top card\'s first photo is asked first, at once and with high priority, in its box; the other photos and the cards under it come once it is in', async () => {
     const deck = mountDeck({ list: [withPhotos(11), withPhotos(12)] })
     await flushPromises()
-    expect(deck.findAll('.photo')).toHaveLength(4)
+    expect(deck.findAll('[data-test="deck-top-card"] .photo')).toHaveLength(2)
+    expect(deck.find('[data-test="deck-card"] .card-content').exists()).toBe(false)
     expect(photos(deck)).toEqual(['/p/11-1.png'])
     const lead = deck.find('[data-test="deck-top-card"] [data-test="card-lead-photo"]')
     expect(lead.attributes()).toMatchObject({ loading: 'eager', fetchpriority: 'high' })
     await lead.trigger('load')
+    expect(deck.findAll('.photo')).toHaveLength(4)
     expect(photos(deck).sort()).toEqual(['/p/11-1.png', '/p/11-2.png', '/p/12-1.png', '/p/12-2.png'])
     expect(deck.findAll('[data-test="deck-card"] img[loading="lazy"]')).toHaveLength(2)
   })
