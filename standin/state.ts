@@ -167,7 +167,3 @@ export function newMemberStamp(): string {
 export function countersOf(state: StandinState, uid: number): MemberCounters {
   return state.counters.of(uid)
 }
-
-export function nowSeconds(): number {
-  return Math.floor(Date.now() / 1000)
-}

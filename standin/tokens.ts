@@ -7,7 +7,7 @@
  * who gets the same id in data started afresh. Tokens are never logged.
  */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { nowSeconds, type StandinState } from './state'
+import type { StandinState } from './state'
 
 export interface IssuedToken {
   token: string
@@ -17,6 +17,8 @@ export interface IssuedToken {
 
 const LOGIN_TOKEN = /^([1-9]\d{0,11})\.(\d{1,13})\.(\d{1,12})\.([0-9a-f]{16})\.([A-Za-z0-9_-]{43})$/
 const IM_TOKEN = /^(\d{1,13})\.([0-9a-f]{32})$/
+
+const nowSeconds = (): number => Math.floor(Date.now() / 1000)
 
 const stampOf = (state: StandinState, uid: number): string => state.members.stampOf(uid) ?? 'demo'
 

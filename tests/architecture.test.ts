@@ -15,7 +15,7 @@ const PAGE_TABLE = 'src/app/page-table.ts'
 
 type Floor = (typeof FLOORS)[number]
 interface Place { floor: Floor | 'static' | null; feature?: string }
-interface Import { file: string; spec: string; target: string; runtime: boolean }
+interface Import { file: string; specifier: string; target: string; runtime: boolean }
 
 function sources(dir: string): string[] {
   return readdirSync(join(ROOT, dir)).flatMap((name) => {
@@ -33,8 +33,8 @@ function placeOf(file: string): Place {
   return { floor: (FLOORS as readonly string[]).includes(top) ? (top as Floor) : null }
 }
 
-function resolve(file: string, spec: string): string | null {
-  const bare = spec.replace(/[?#].*$/, '')
+function resolve(file: string, specifier: string): string | null {
+  const bare = specifier.replace(/[?#].*$/, '')
   const base = bare.startsWith('@/') ? `src/${bare.slice(2)}` : bare.startsWith('.') ? normalize(join(dirname(file), bare)) : null
   if (base === null) return null
   for (const suffix of ['', '.ts', '.vue', '/index.ts']) {
@@ -56,12 +56,12 @@ function importsOf(file: string): Import[] {
   const text = readFileSync(join(ROOT, file), 'utf8')
   const found: Import[] = []
   for (const m of text.matchAll(IMPORT)) {
-    const spec = m[4]
-    const target = resolve(file, spec)
+    const specifier = m[4]
+    const target = resolve(file, specifier)
     if (target === null) continue
     const clause = m[0]
     const allTypes = /^import\s*\{([^}]*)\}\s*from/.test(clause) && clause.replace(/^import\s*\{|\}\s*from[\s\S]*$/g, '').split(',').every((n) => /^\s*type\s/.test(n) || !n.trim())
-    found.push({ file, spec, target, runtime: !file.endsWith('.d.ts') && !m[2] && !m[3] && !allTypes })
+    found.push({ file, specifier, target, runtime: !file.endsWith('.d.ts') && !m[2] && !m[3] && !allTypes })
   }
   return found
 }
@@ -124,7 +124,7 @@ describe('the import rule of src/', () => {
   it('runs down the floors, through the faces and along the capability order; only the page table imports a page', () => {
     const rows = imports.flatMap((i) => {
       const rule = ruleBroken(i)
-      return rule ? [`${relative('src', i.file)} → ${i.spec} → ${rule}`] : []
+      return rule ? [`${relative('src', i.file)} → ${i.specifier} → ${rule}`] : []
     })
     expect(rows, `file → import → rule broken:\n${rows.join('\n')}`).toEqual([])
   })

@@ -2,7 +2,9 @@
  * Where the stand-in's data lives: a folder holding the database file `standin.db` and the
  * uploaded files in `uploads/` beside it; or, without a folder, a database and files in
  * memory that end with the process (the tests' and the bench's baseline). A file the
- * stand-in cannot read is refused with a message naming it and left as it is.
+ * stand-in cannot read is refused with a message naming it and left as it is; so is one
+ * whose pages are damaged anywhere (SQLite's quick check, read before anything is written,
+ * a tenth of a second for tens of megabytes), not only where the start happens to read.
  */
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -32,6 +34,14 @@ function refusal(file: string, error: unknown): Error {
   return new UnreadableData(`${file} cannot be opened (${why}).`)
 }
 
+/** The refusal of a file whose pages are damaged, or nothing when SQLite's quick check finds them whole. Reads only. */
+function damage(db: Db): UnreadableData | undefined {
+  const found = db.column<string>('PRAGMA quick_check(3)')
+  if (found.length === 1 && found[0] === 'ok') return undefined
+  const what = found.flatMap((row) => row.split('\n')).filter((line) => line && !line.startsWith('***')).join('; ')
+  return new UnreadableData(`${db.file} is damaged (${what}); it was left as it is. Move it away to start afresh, or name another data folder in STANDIN_DATA.`)
+}
+
 /** Opens the data of a folder (made when missing), or in memory for `null`; migrates an older schema. */
 export function openData(dir: string | null, migrations?: readonly Migration[]): OpenedData {
   if (dir === null) {
@@ -45,6 +55,8 @@ export function openData(dir: string | null, migrations?: readonly Migration[]):
   try {
     db = Db.open(file)
     const version = checkSchema(db, migrations)
+    const damaged = damage(db)
+    if (damaged) throw damaged
     db.makeDurable()
     const outcome = migrateSchema(db, version, migrations)
     return { db, shelf: new FolderShelf(join(folder, UPLOADS_FOLDER)), outcome }

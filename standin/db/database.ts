@@ -117,6 +117,18 @@ export class Db {
     return true
   }
 
+  /**
+   * Keeps the newest `count` rows of `table` by id (of those whose `of[0]` column is `of[1]`,
+   * when given) and deletes the older ones: how a bounded list stays bounded. The table and
+   * column names are the code's own, never outside input.
+   */
+  keepNewest(table: string, count: number, of?: [column: string, value: SqlValue]): void {
+    const where = of ? `${of[0]} = ? AND ` : ''
+    const within = of ? `WHERE ${of[0]} = ? ` : ''
+    const key = of ? [of[1]] : []
+    this.run(`DELETE FROM ${table} WHERE ${where}id <= (SELECT id FROM ${table} ${within}ORDER BY id DESC LIMIT 1 OFFSET ?)`, ...key, ...key, count)
+  }
+
   /** Runs statements that take no values (the schema). */
   exec(sql: string): void {
     this.connection.exec(sql)

@@ -4,7 +4,7 @@
  * The stored type comes from the file's own first bytes, never from the client's name or
  * declared type, and only plain image and video formats are kept: a stored SVG or HTML
  * file served from this address could run script in the client's origin.
- * At most MAX_STORED_FILES files and MAX_STORED_BYTES bytes are kept; the oldest go first.
+ * How many files are kept, and which go first, is said in store/uploads.ts.
  * Each file remembers who uploaded it, so an account's deletion takes its files along.
  */
 import type { DomainApi } from '../domain-api'
@@ -68,7 +68,10 @@ export default function register(api: DomainApi): void {
     const kind = sniffKind(bytes)
     if (!kind) return fail(400, '只能上传图片（png、jpg、gif、webp）、视频（mp4、mov、webm）或语音（wav）')
     const name = `${randomId(12)}.${kind.ext}`
-    state.db.transaction(() => state.uploads.put(name, { contentType: kind.contentType, bytes, owner: member.uid }))
+    if (!state.db.transaction(() => state.uploads.put(name, { contentType: kind.contentType, bytes, owner: member.uid }))) {
+      req.log.warn('an upload was refused: the file store is full')
+      return fail(400, '服务器存储空间已满，暂时无法上传')
+    }
     return ok({ url: absolute(origin, `/uploads/${name}`) }, '上传成功')
   })
 

@@ -187,8 +187,8 @@ export class ImStore {
     return this.db.all<MessageRow>(`${MESSAGE} WHERE pair = ? ORDER BY seq`, pairKey(a, b)).map(messageOf)
   }
 
-  /** The messages of `viewer` numbered after `afterSeq` (up to `toSeq`), in the order of its sequence. */
-  since(viewer: string, afterSeq: number, toSeq = Number.MAX_SAFE_INTEGER): StoredMessage[] {
+  /** The messages of `viewer` numbered after `afterSeq` (up to `toSeq`), in the order of its sequence; the first `limit` of them when given. */
+  since(viewer: string, afterSeq: number, toSeq = Number.MAX_SAFE_INTEGER, limit = -1): StoredMessage[] {
     return this.db.all<MessageRow>(
       `SELECT m.* FROM (
          SELECT ${MESSAGE_COLUMNS}, from_seq AS own FROM im_messages WHERE sender = ? AND from_seq > ? AND from_seq <= ?
@@ -197,8 +197,9 @@ export class ImStore {
        ) m
        LEFT JOIN im_conversations c ON c.account = ? AND c.peer = (CASE WHEN m.sender = ? THEN m.receiver ELSE m.sender END)
        WHERE m.seq > coalesce(c.hidden_up_to, 0)
-       ORDER BY m.own`,
-      viewer, afterSeq, toSeq, viewer, afterSeq, toSeq, viewer, viewer,
+       ORDER BY m.own
+       LIMIT ?`,
+      viewer, afterSeq, toSeq, viewer, afterSeq, toSeq, viewer, viewer, limit,
     ).map(messageOf)
   }
 
@@ -297,7 +298,7 @@ export class ImStore {
       'INSERT INTO im_message_reports (uid, id_server, sender, log, at) VALUES (?, ?, ?, ?, ?)',
       report.uid, report.idServer, report.from, JSON.stringify(report.log), report.at,
     )
-    this.db.run('DELETE FROM im_message_reports WHERE id <= (SELECT id FROM im_message_reports ORDER BY id DESC LIMIT 1 OFFSET ?)', MESSAGE_REPORTS_LIMIT)
+    this.db.keepNewest('im_message_reports', MESSAGE_REPORTS_LIMIT)
   }
 
   /** Every report kept, oldest first. */

@@ -17,7 +17,7 @@ export class FeedbackStore {
 
   add(feedback: FeedbackRecord): void {
     this.db.run('INSERT INTO feedback (uid, type, content, imgs, time) VALUES (?, ?, ?, ?, ?)', feedback.uid, feedback.type, feedback.content, JSON.stringify(feedback.imgs), feedback.time)
-    this.db.run('DELETE FROM feedback WHERE id <= (SELECT id FROM feedback ORDER BY id DESC LIMIT 1 OFFSET ?)', FEEDBACK_KEPT)
+    this.db.keepNewest('feedback', FEEDBACK_KEPT)
   }
 
   /** Every feedback kept, oldest first. */

@@ -37,10 +37,7 @@ export class FriendStore {
     const request: FriendRequestRecord = { id: this.service.nextId('friend_requests'), from_uid: from, to_uid: to, msg, time }
     this.db.run('DELETE FROM friend_requests WHERE to_uid = ? AND from_uid = ?', to, from)
     this.db.run('INSERT INTO friend_requests (id, from_uid, to_uid, msg, time) VALUES (?, ?, ?, ?, ?)', request.id, from, to, msg, time)
-    this.db.run(
-      'DELETE FROM friend_requests WHERE to_uid = ? AND id <= (SELECT id FROM friend_requests WHERE to_uid = ? ORDER BY id DESC LIMIT 1 OFFSET ?)',
-      to, to, PENDING_PER_MEMBER,
-    )
+    this.db.keepNewest('friend_requests', PENDING_PER_MEMBER, ['to_uid', to])
     return request
   }
 

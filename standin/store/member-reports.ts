@@ -19,7 +19,7 @@ export class MemberReportStore {
   add(report: MemberReport): void {
     this.db.run('DELETE FROM member_reports WHERE from_uid = ? AND to_uid = ?', report.from_uid, report.to_uid)
     this.db.run('INSERT INTO member_reports (from_uid, to_uid, reason, at) VALUES (?, ?, ?, ?)', report.from_uid, report.to_uid, report.reason, report.at)
-    this.db.run('DELETE FROM member_reports WHERE id <= (SELECT id FROM member_reports ORDER BY id DESC LIMIT 1 OFFSET ?)', REPORTS_KEPT)
+    this.db.keepNewest('member_reports', REPORTS_KEPT)
   }
 
   /** Every report kept, oldest first. */

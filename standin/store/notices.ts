@@ -26,10 +26,7 @@ export class NoticeTable {
       'INSERT INTO feed_notices (id, to_uid, from_uid, post_id, comment_id, content, at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       n.id, n.toUid, n.fromUid, n.trendId, n.trendChilId, n.content, n.at,
     )
-    this.db.run(
-      'DELETE FROM feed_notices WHERE to_uid = ? AND id <= (SELECT id FROM feed_notices WHERE to_uid = ? ORDER BY id DESC LIMIT 1 OFFSET ?)',
-      n.toUid, n.toUid, NOTICES_PER_MEMBER,
-    )
+    this.db.keepNewest('feed_notices', NOTICES_PER_MEMBER, ['to_uid', n.toUid])
   }
 
   /** Every notice kept, oldest first. */

@@ -108,7 +108,7 @@ export class PostTable {
   report(report: StoredReport): void {
     this.db.run('DELETE FROM post_reports WHERE uid = ? AND post_id = ?', report.uid, report.trendId)
     this.db.run('INSERT INTO post_reports (uid, post_id, reason, imgs, at) VALUES (?, ?, ?, ?, ?)', report.uid, report.trendId, report.reason, JSON.stringify(report.imgs), report.at)
-    this.db.run('DELETE FROM post_reports WHERE id <= (SELECT id FROM post_reports ORDER BY id DESC LIMIT 1 OFFSET ?)', POST_REPORTS_KEPT)
+    this.db.keepNewest('post_reports', POST_REPORTS_KEPT)
   }
 
   /** Every post report kept, oldest first. */

@@ -3,24 +3,40 @@
  * database. The bytes are written before the row and removed once the row's removal is
  * committed, so a row always has its file; a file without a row (a process killed in
  * between) is swept away at start.
- * At most MAX_STORED_FILES files and MAX_STORED_BYTES bytes are kept; the oldest go first.
+ * A member keeps at most a bound of files and bytes (UPLOAD_BOUNDS), their own oldest going
+ * first, so nobody's uploads push out another member's pictures. Past the service's own
+ * bound, which only many members together reach, a new file is refused: what members keep
+ * is never deleted to make room.
  */
 import type { Db } from '../db/database'
 import type { StoredFile } from '../state'
 import type { FileShelf } from './file-shelf'
-
-export const MAX_STORED_FILES = 1000
-export const MAX_STORED_BYTES = 256 * 1024 * 1024
 
 export interface UploadInfo {
   contentType: string
   owner: number
 }
 
+/** How many files, and bytes, are kept: of each member, and of all together. */
+export interface UploadBounds {
+  filesPerMember: number
+  bytesPerMember: number
+  files: number
+  bytes: number
+}
+
+export const UPLOAD_BOUNDS: UploadBounds = { filesPerMember: 500, bytesPerMember: 100 * 1024 * 1024, files: 10_000, bytes: 1024 * 1024 * 1024 }
+
+interface Totals {
+  files: number
+  bytes: number
+}
+
 export class UploadStore {
   constructor(
     private readonly db: Db,
     private readonly shelf: FileShelf,
+    private readonly bounds: UploadBounds = UPLOAD_BOUNDS,
   ) {}
 
   /** The file's type and owner, without reading its bytes. */
@@ -47,10 +63,20 @@ export class UploadStore {
     return this.db.column<string>('SELECT name FROM uploads ORDER BY id').flatMap((name) => this.get(name) ?? [])
   }
 
-  put(name: string, file: StoredFile): void {
+  /**
+   * Keeps the file, the owner's oldest going past their bound; answers false, keeping nothing,
+   * when the service's store is full even so.
+   */
+  put(name: string, file: StoredFile): boolean {
+    const size = file.bytes.length
+    const going = this.oldestPast(this.bounds.filesPerMember, this.bounds.bytesPerMember, file.owner, size)
+    const all = this.totals()
+    const freed = going.reduce((sum, row) => sum + row.size, 0)
+    if (all.files + 1 - going.length > this.bounds.files || all.bytes + size - freed > this.bounds.bytes) return false
     this.shelf.write(name, file.bytes)
-    this.db.run('INSERT INTO uploads (name, content_type, owner, size) VALUES (?, ?, ?, ?)', name, file.contentType, file.owner, file.bytes.length)
-    this.dropOldest()
+    this.db.run('INSERT INTO uploads (name, content_type, owner, size) VALUES (?, ?, ?, ?)', name, file.contentType, file.owner, size)
+    for (const row of going) this.remove(row.name)
+    return true
   }
 
   /** Removes every file `uid` uploaded except those named in `kept`; answers how many went. */
@@ -78,14 +104,24 @@ export class UploadStore {
     this.db.onCommit(() => this.shelf.remove(name))
   }
 
-  private dropOldest(): void {
-    let { files, bytes } = this.db.get<{ files: number; bytes: number }>('SELECT count(*) AS files, coalesce(sum(size), 0) AS bytes FROM uploads')!
-    if (files <= MAX_STORED_FILES && bytes <= MAX_STORED_BYTES) return
-    for (const row of this.db.all<{ name: string; size: number }>('SELECT name, size FROM uploads ORDER BY id')) {
-      if (files <= MAX_STORED_FILES && bytes <= MAX_STORED_BYTES) break
-      this.remove(row.name)
+  private totals(owner?: number): Totals {
+    const of = owner === undefined ? '' : 'WHERE owner = ?'
+    return this.db.get<Totals>(`SELECT count(*) AS files, coalesce(sum(size), 0) AS bytes FROM uploads ${of}`, ...(owner === undefined ? [] : [owner]))!
+  }
+
+  /** The owner's oldest files that must go for one more of `adding` bytes to fit within `maxFiles` and `maxBytes`. */
+  private oldestPast(maxFiles: number, maxBytes: number, owner: number, adding: number): Array<{ name: string; size: number }> {
+    let { files, bytes } = this.totals(owner)
+    files += 1
+    bytes += adding
+    const going: Array<{ name: string; size: number }> = []
+    if (files <= maxFiles && bytes <= maxBytes) return going
+    for (const row of this.db.all<{ name: string; size: number }>('SELECT name, size FROM uploads WHERE owner = ? ORDER BY id', owner)) {
+      if (files <= maxFiles && bytes <= maxBytes) break
+      going.push(row)
       files--
       bytes -= row.size
     }
+    return going
   }
 }

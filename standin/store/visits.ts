@@ -18,10 +18,7 @@ export class VisitStore {
   add(fromUid: number, toUid: number, time: number): VisitRecord {
     const visit: VisitRecord = { id: this.service.nextId('visits'), from_uid: fromUid, to_uid: toUid, time }
     this.insert(visit)
-    this.db.run(
-      'DELETE FROM visits WHERE to_uid = ? AND id <= (SELECT id FROM visits WHERE to_uid = ? ORDER BY id DESC LIMIT 1 OFFSET ?)',
-      toUid, toUid, VISITS_KEPT_PER_MEMBER,
-    )
+    this.db.keepNewest('visits', VISITS_KEPT_PER_MEMBER, ['to_uid', toUid])
     return visit
   }
 

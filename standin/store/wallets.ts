@@ -29,10 +29,7 @@ export class CoinLedgerStore {
 
   add(uid: number, row: CoinLedgerRow): void {
     this.db.run('INSERT INTO coin_ledger (uid, mark, pm, number, time) VALUES (?, ?, ?, ?, ?)', uid, row.mark, row.pm, row.number, row.time)
-    this.db.run(
-      'DELETE FROM coin_ledger WHERE uid = ? AND id <= (SELECT id FROM coin_ledger WHERE uid = ? ORDER BY id DESC LIMIT 1 OFFSET ?)',
-      uid, uid, LEDGER_KEPT_PER_MEMBER,
-    )
+    this.db.keepNewest('coin_ledger', LEDGER_KEPT_PER_MEMBER, ['uid', uid])
   }
 
   delete(uid: number): void {

@@ -104,6 +104,16 @@ describe('a data file the stand-in cannot read', () => {
       other.close()
       return dir
     }, /standin\.db is not a database of the 棠屿 stand-in; it was left as it is/],
+    ['a database damaged past the pages a start reads', () => {
+      const dir = madeFolder()
+      const file = join(dir, DATABASE_FILE)
+      const bytes = readFileSync(file)
+      // Three pages of the middle zeroed, as a failing disk leaves them: the schema and the service's values still read.
+      const page = 4096
+      const from = Math.floor(bytes.length / page / 2) * page
+      writeFileSync(file, bytes.fill(0, from, from + 3 * page))
+      return dir
+    }, /standin\.db is damaged \(.+\); it was left as it is/],
     ['a database of a newer schema', () => {
       const dir = madeFolder()
       const newer = new BetterSqlite3(join(dir, DATABASE_FILE))

@@ -11,7 +11,8 @@ import { REPORTS_KEPT } from '../../standin/store/member-reports'
 import { POST_REPORTS_KEPT } from '../../standin/store/posts'
 import { FEEDBACK_KEPT } from '../../standin/store/feedback'
 import { LEDGER_KEPT_PER_MEMBER } from '../../standin/store/wallets'
-import { MAX_STORED_FILES } from '../../standin/store/uploads'
+import { UPLOAD_BOUNDS, UploadStore } from '../../standin/store/uploads'
+import { MemoryShelf } from '../../standin/store/file-shelf'
 import { MESSAGE_REPORTS_LIMIT } from '../../standin/im/store'
 
 const dir = mkdtempSync(join(tmpdir(), 'standin-kept-'))
@@ -51,9 +52,9 @@ const LISTS: Array<[name: string, bound: number, list: KeptList]> = [
     add: (i) => state.money.coinLedger.add(40, { mark: `${i}`, pm: 1, number: 1, time: i }),
     kept: () => (state.money.coinLedger.get(40) ?? []).map((r) => Number(r.mark)),
   }],
-  ['uploaded files', MAX_STORED_FILES, {
+  ['a member\'s uploaded files', UPLOAD_BOUNDS.filesPerMember, {
     add: (i) => state.uploads.put(`${String(i).padStart(24, '0')}.png`, { contentType: 'image/png', bytes: PNG, owner: 1 }),
-    kept: () => state.db.column<string>('SELECT name FROM uploads ORDER BY id').map((name) => Number(name.slice(0, 24))),
+    kept: () => state.db.column<string>('SELECT name FROM uploads WHERE owner = 1 ORDER BY id').map((name) => Number(name.slice(0, 24))),
   }],
 ]
 
@@ -64,6 +65,31 @@ describe('a list kept in the database file', () => {
     })
     const kept = list.kept()
     expect([kept.length, kept[0], kept[kept.length - 1]]).toEqual([bound, 5, bound + 4])
+  })
+
+  it('keeps another member\'s files however many one member uploads', () => {
+    const theirs = 'f'.repeat(24) + '.png'
+    state.uploads.put(theirs, { contentType: 'image/png', bytes: PNG, owner: 2 })
+    state.db.transaction(() => {
+      for (let i = 0; i < 2 * UPLOAD_BOUNDS.filesPerMember + 5; i++) state.uploads.put(`b${String(i).padStart(23, '0')}.png`, { contentType: 'image/png', bytes: PNG, owner: 3 })
+    })
+    expect([state.uploads.has(theirs), state.db.value('SELECT count(*) FROM uploads WHERE owner = 3')]).toEqual([true, UPLOAD_BOUNDS.filesPerMember])
+  })
+
+  it.each([
+    ['a member at their own bound: their oldest goes to make room', 1, true, ['a1', 'b1', 'new']],
+    ['a member below their bound: refused, and nothing goes', 2, false, ['a0', 'a1', 'b1']],
+  ])('keeps what members uploaded when the service\'s store is full; %s', (_case, owner, stored, kept) => {
+    const { state: own } = createState()
+    const uploads = new UploadStore(own.db, new MemoryShelf(), { filesPerMember: 2, bytesPerMember: 1000, files: 3, bytes: 1000 })
+    try {
+      for (const [name, by] of [['a0', 1], ['a1', 1], ['b1', 2]] as const) uploads.put(name, { contentType: 'image/png', bytes: PNG, owner: by })
+      // Member 1 holds the two files of their bound; the store holds the three of its bound.
+      expect(uploads.put('new', { contentType: 'image/png', bytes: PNG, owner })).toBe(stored)
+      expect(own.db.column('SELECT name FROM uploads ORDER BY id')).toEqual(kept)
+    } finally {
+      own.db.close()
+    }
   })
 
   it('keeps one report of a reporter and a target, the latest', () => {

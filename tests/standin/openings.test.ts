@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { authHeader, devToken, useStandin } from '../helpers/standin'
 import { openedMembers, receivedMessages } from '../im/helpers'
 import { imServiceOf } from '../../standin/im'
-import { OPENING_TIPS } from '../../standin/openings'
+import { openConversationOn, OPENING_TIPS } from '../../standin/openings'
 
 const standin = useStandin()
 const members = openedMembers(standin)
@@ -60,6 +60,18 @@ describe('conversations opened by a match or a friendship', () => {
     const list = await post<{ data: Array<{ id: number }> }>(32, 'userlist/getApplyList', { page: 1 })
     await post(32, 'userlist/applyFirend', { id: list.data.data[0].id, status: 3 })
     expect(tipsBetween(30, 32)).toEqual([])
+  })
+
+  it('a call that rolls back after opening tells nobody: no member online holds a tip that was never kept, nor its number', async () => {
+    const opened = await members.as(52)
+    const sender = await members.as(56)
+    expect(() => standin.state.db.transaction(() => {
+      openConversationOn(standin.state, 'match', 54, 52)
+      throw new Error('a later step failed')
+    })).toThrow('a later step failed')
+    await sender.client.sendTextMsg({ scene: 'p2p', to: 'n_52', body: '之后的消息' })
+    await opened.rec.until(() => receivedMessages(opened.rec).some((m) => m.body === '之后的消息'), 'the later message')
+    expect([tipsBetween(52, 54), receivedMessages(opened.rec).map((m) => m.type)]).toEqual([[], ['text']])
   })
 
   it.each([
