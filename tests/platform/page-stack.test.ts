@@ -337,14 +337,24 @@ describe('the address', () => {
   })
 
   it.each([
-    ['a bare address', '', ['t/home'], 0],
-    ['a link to a page', '/p/two?x=1', ['t/home', 'p/two'], 0],
-    ['a link to another tab', '/t/second', ['t/second'], 1],
-    ['a malformed query', '/p/two?x=%E4%B8&y=%', ['t/home', 'p/two'], 0],
-  ])('%s opens %j', async (_name, address, expected, tab) => {
+    ['a bare address', '', ['t/home'], 0, ['home']],
+    ['a link to a page', '/p/two?x=1', ['t/home', 'p/two'], 0, ['home', 'two']],
+    ['a link to another tab', '/t/second', ['t/second'], 1, ['second']],
+    ['a malformed query', '/p/two?x=%E4%B8&y=%', ['t/home', 'p/two'], 0, ['home', 'two']],
+  ])('%s opens %j, loading only what it shows', async (_name, address, expected, tab, loaded) => {
+    log = []
     await start(address)
     expect(routes()).toEqual(expected)
     expect(tabBar.selectedIndex()).toBe(tab)
+    expect(log.filter((line) => line.endsWith('.onLoad'))).toEqual(loaded.map((name) => `${name}.onLoad`))
+  })
+
+  it('a link to another tab creates the home tab at its first show', async () => {
+    await start('/t/second')
+    log = []
+    await router.switchTab('/t/home')
+    expect(routes()).toEqual(['t/home'])
+    expect(log).toEqual(['second.onHide', 'home.onLoad', 'home.onShow', 'home.onReady'])
   })
 
   it('shows the home tab and a toast for an unknown page', async () => {

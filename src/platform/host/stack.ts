@@ -83,7 +83,11 @@ export class PageStack implements Navigator {
     return this.stack.map((p) => p.record)
   }
 
-  /** Opens the page the address names over the home tab (a bare address: the home tab alone). */
+  /**
+   * Opens the page the address names over the home tab (a bare address: the home tab alone).
+   * A tab's address opens that tab alone: the home tab is created at its first show, so it
+   * takes no time from the first screen.
+   */
   async start(): Promise<void> {
     await this.view.promise
     this.mirror = new AddressMirror((event) => this.fromAddress(event))
@@ -93,8 +97,8 @@ export class PageStack implements Navigator {
     await this.enqueue(async () => {
       const { route } = parseUrl(address)
       const entry = route ? findPage(route, this.table) : undefined
-      await this.run('relaunch', entry && `/${route}` === this.homeRoute ? address : this.homeRoute)
-      if (!route || `/${route}` === this.homeRoute) return
+      await this.run('relaunch', entry?.flags.tab ? address : this.homeRoute)
+      if (!route || entry?.flags.tab) return
       if (!entry) return this.unknownLink(route)
       await this.run(entry.flags.tab ? 'switchTab' : 'open', address)
     }).catch((err: unknown) => console.error('[router] the first page could not open', err))
