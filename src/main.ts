@@ -16,6 +16,9 @@ import { wireFloors } from './app/wiring'
 import { appGlobal } from './shared/appGlobal'
 import './static/app.css'
 
+// The first page's code is asked before the app's own start-up work, which it need not wait for.
+const host = createPageHost({ table: pageTable, load: loadPage })
+host.preload()
 const app = createApp(App)
 Object.assign(app.config.globalProperties, {
   $util: util,
@@ -34,7 +37,6 @@ configurePlaces({
 })
 // Calls set up their audio over the member's IM connection, whichever client is current.
 configureRtc({ relay: () => appGlobal().nim?.rtc ?? null })
-const host = createPageHost({ table: pageTable, load: loadPage })
 host.install(app)
 app.mount('#app')
 

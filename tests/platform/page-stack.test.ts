@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { router, ui, tabBar, startApp, withoutHide } from '@/platform'
 import { deviceRecord } from '@/platform/device'
 import { mountHost, testTable, type MountedHost } from '@/platform/host/testing'
+import { createPageHost } from '@/platform/host'
 import type { Query } from '@/platform/router'
 import { eventually } from '../helpers/wait'
 import { captureConsole } from '../helpers/console'
@@ -347,6 +348,18 @@ describe('the address', () => {
     expect(routes()).toEqual(expected)
     expect(tabBar.selectedIndex()).toBe(tab)
     expect(log.filter((line) => line.endsWith('.onLoad'))).toEqual(loaded.map((name) => `${name}.onLoad`))
+  })
+
+  it.each([
+    ['a page', '/p/two?x=1', ['p/two']],
+    ['another tab', '/t/second', ['t/second']],
+    ['an unknown page', '/p/gone', []],
+    ['a bare address', '', []],
+  ])('before the app mounts, preload asks the code of %s the address names', (_name, address, asked) => {
+    history.replaceState(null, '', address ? `#${address}` : location.pathname)
+    const load = vi.fn((route: string) => Promise.reject(new Error(`no page ${route} in this test`)))
+    createPageHost({ table, load }).preload()
+    expect(load.mock.calls.map(([route]) => route)).toEqual(asked)
   })
 
   it('a link to another tab creates the home tab at its first show', async () => {

@@ -11,7 +11,7 @@ import { parseUrl, buildUrl, type NavigationFailure, type PageRecord, type Parse
 import { quitApp } from '../device'
 import { showToast } from '../ui'
 import { onAppVisibility } from '../app'
-import { AddressMirror, type AddressEvent } from './address'
+import { AddressMirror, currentAddress, type AddressEvent } from './address'
 import { bindNavigator, currentNavigator, type NavigationKind, type Navigator, type SkipIf, type SlideIn } from './navigator'
 import { drawnSlide } from './slide'
 import { callPageHook, type PageHookName } from './lifecycle'
@@ -81,6 +81,16 @@ export class PageStack implements Navigator {
 
   pages(): PageRecord[] {
     return this.stack.map((p) => p.record)
+  }
+
+  /**
+   * Starts loading the page the address names before the app has mounted, so its code comes
+   * beside the app's own start-up work. A failure is left to `start`, whose load of the same
+   * page reports it.
+   */
+  preload(): void {
+    const { route } = parseUrl(currentAddress())
+    if (route && findPage(route, this.table)) this.load(route).catch(() => undefined)
   }
 
   /**
