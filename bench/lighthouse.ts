@@ -4,7 +4,8 @@
  * of a signed-in member with a position, each beside the bare page that paints one line, as
  * interleaved pairs: the score, the largest contentful paint and the layout shift.
  * Every load is cold: the browser's cache and the origin's storage are emptied before it,
- * and a signed-in load then finds only the member's login in storage.
+ * and a signed-in load then finds in storage only what the app's login keeps there (the
+ * token, the member's id and record).
  */
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -88,9 +89,12 @@ async function prepare(browser: Browser, baseUrl: string, signedIn: boolean): Pr
     await context.setGeolocation(POSITION)
     const login = await devLogin(baseUrl, MEMBER)
     await page.goto(baseUrl + '/__bare.html')
-    await page.evaluate(([token, expires, uid]) => {
+    // As the app's login keeps them: the token, the member's id and the member's record.
+    await page.evaluate(async ([token, expires, uid]) => {
+      const record = ((await (await fetch('/api/user', { headers: { 'Authori-zation': `Bearer ${token}` } })).json()) as { data: unknown }).data
       localStorage.setItem('tangyu:cache:LOGIN_STATUS_TOKEN', JSON.stringify({ value: token, expires }))
       localStorage.setItem('tangyu:cache:UID', JSON.stringify({ value: uid, expires }))
+      localStorage.setItem('tangyu:cache:USER_INFO', JSON.stringify({ value: record, expires }))
     }, [login.token, login.expires_time, MEMBER] as const)
     // The bare page's own load is no part of the next one.
     await cdp.send('Network.clearBrowserCache')
