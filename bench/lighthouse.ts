@@ -103,11 +103,17 @@ async function prepare(browser: Browser, baseUrl: string, signedIn: boolean): Pr
   }
 }
 
+/** Lighthouse lost the page's trace (NO_NAVSTART) and itself asks for another run. */
+class TraceNotRecorded extends Error {}
+
 async function audit(port: number, url: string): Promise<Run> {
   const result = await lighthouse(url, { port, formFactor: 'mobile', onlyCategories: ['performance'], onlyAudits: AUDITS, disableStorageReset: true, logLevel: 'error' })
   const lhr = result?.lhr
   if (!lhr) throw new Error(`Lighthouse gave no report for ${url}`)
-  if (lhr.runtimeError) throw new Error(`Lighthouse failed on ${url}: ${lhr.runtimeError.message}`)
+  if (lhr.runtimeError) {
+    const message = `Lighthouse failed on ${url}: ${lhr.runtimeError.message}`
+    throw lhr.runtimeError.code === 'NO_NAVSTART' ? new TraceNotRecorded(message) : new Error(message)
+  }
   const value = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN)
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
@@ -128,9 +134,16 @@ export async function lighthouseFigures(baseUrl: string): Promise<void> {
   try {
     figure('machine load (1, 5, 15 min) at the start', machineLoad())
     for (const page of PAGES) {
-      const run = async (signedIn: boolean, path: string) => {
+      const run = async (signedIn: boolean, path: string): Promise<Run> => {
         await prepare(browser, baseUrl, signedIn)
-        return audit(chrome.port, baseUrl + path)
+        try {
+          return await audit(chrome.port, baseUrl + path)
+        } catch (failure) {
+          if (!(failure instanceof TraceNotRecorded)) throw failure
+          console.log(`  (${failure.message}; once more)`)
+          await prepare(browser, baseUrl, signedIn)
+          return audit(chrome.port, baseUrl + path)
+        }
       }
       const app: Run[] = []
       const bare: Run[] = []
