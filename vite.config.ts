@@ -5,13 +5,15 @@ import { designUnits } from './build/design-units.ts'
 import { ownFonts } from './build/own-fonts.ts'
 import { paletteColours } from './build/palette.ts'
 import { loadSettings } from './build/settings.ts'
+import { splashFirst } from './build/splash-first.ts'
 import pkg from './package.json' with { type: 'json' }
 
 // Design lengths are written in 750-unit "rpx" (the screen is 750 units wide) and
 // mapped to CSS once here, as multiples of --rpx, for every page and component; colours
-// named from the palette (src/shared/theme/palette.ts) take their values here too.
+// named from the palette (src/shared/theme/palette.ts) take their values here too. The
+// built page paints its splash before its style sheets have come (build/splash-first.ts).
 export default defineConfig(({ mode }) => ({
-  plugins: [vue()],
+  plugins: [vue(), splashFirst()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [designUnits(), paletteColours(), ownFonts()] } },
   define: {

@@ -5,12 +5,11 @@
  * median and spread with the machine's load), and the feed tab's first page drawn beside a bare
  * page change (a page with nothing to load), as interleaved pairs.
  */
-import { cpus, loadavg } from 'node:os'
 import { pollPage } from './poll'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { Standin } from '../standin/server'
 import { fillLongFeed } from '../e2e/longFeed'
-import { figure, ms, pairFigures, spread, type Pairs } from './print'
+import { figure, machineLoad, ms, pairFigures, spread, type Pairs } from './print'
 
 const POSTS = 1000
 const RUNS = 5
@@ -132,9 +131,6 @@ async function scrollRuns(page: Page, scroller: string): Promise<ScrollRun[]> {
   return runs
 }
 
-/** The machine's load over the last minute, beside its cores, so a figure read on a busy machine says so. */
-const machineLoad = () => `${loadavg()[0].toFixed(1)} on ${cpus().length} cores`
-
 async function scrollFigures(browser: Browser, baseUrl: string): Promise<void> {
   const context = await signedInContext(browser, baseUrl)
   const page = await context.newPage()
@@ -187,7 +183,7 @@ async function scrollFigures(browser: Browser, baseUrl: string): Promise<void> {
   figure('feed scroll: longest task (none over 50 ms reads 0)', spread(of(feed, 'longestTask'), ms))
   figure('feed scroll: runs with a task over 50 ms (goal none)', overBudget(feed))
   figure('bare rows scroll: longest task', spread(of(plain, 'longestTask'), ms))
-  figure('machine load (1 min average), before / after the scrolls', `${loadBefore} / ${machineLoad()}`)
+  figure('machine load (1, 5, 15 min), before / after the scrolls', `${loadBefore} / ${machineLoad()}`)
 }
 
 export async function feedFigures(browser: Browser, standin: Standin): Promise<void> {

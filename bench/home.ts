@@ -1,14 +1,16 @@
 /**
  * Figures of the home tab on the built client in Chromium, for a signed-in member with a
- * position: the time from navigation to the first card drawn (beside the bare page, as
- * interleaved pairs), and the smoothness of a swipe with the CPU slowed four times (the
+ * position: the time from navigation to the top card's photo painted, as the browser reports
+ * the paint (beside the bare page's one line painted, as interleaved pairs), and the smoothness of a swipe with the CPU slowed four times (the
  * share of frames within 16.7 ms and of dropped frames, beside the idle home tab under the
  * same slowdown). Both are recorded once the deck has settled: its pictures loaded and decoded,
  * and no request answered for half a second.
  */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
-import { figure, interleaved, ms, pairFigures } from './print'
+import { figure, interleaved, machineLoad, ms, pairFigures } from './print'
 import { signedInContext } from './session'
+import { PAINTED_AT, TOP_CARD_PHOTO, WATCH_PAINTED } from './pageScripts'
+import { pollPage } from './poll'
 
 const RUNS = 5
 const POSITION = { longitude: 121.4737, latitude: 31.2304 }
@@ -25,21 +27,6 @@ const DRAG_MS = 500
 const FLY_OUT_MS = 1200
 
 // Script texts, not functions: the bench runs under tsx, whose helper names do not exist in the page.
-const WATCH_CARD = `
-  const check = () => {
-    if (window.__shownAt == null && document.querySelector(${JSON.stringify(TOP_CARD)}))
-      requestAnimationFrame(() => (window.__shownAt ??= performance.now()))
-  }
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true })
-  check()
-`
-const WATCH_BARE = `
-  const check = () => {
-    if (window.__shownAt == null && document.body) requestAnimationFrame(() => (window.__shownAt ??= performance.now()))
-  }
-  new MutationObserver(check).observe(document, { childList: true, subtree: true })
-  check()
-`
 const START_RECORDING = `(() => {
   const rec = { frames: [], tasks: [], on: true }
   window.__rec = rec
@@ -91,17 +78,17 @@ async function homeContext(browser: Browser, baseUrl: string, uid: number, touch
   return context
 }
 
-async function shownAt(page: Page): Promise<number> {
-  return Number(await (await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt)).jsonValue())
+async function paintedAt(page: Page): Promise<number> {
+  return Number(await pollPage<number>(page, PAINTED_AT))
 }
 
-async function firstCardTime(browser: Browser, baseUrl: string, uid: number): Promise<number> {
+async function topPhotoTime(browser: Browser, baseUrl: string, uid: number): Promise<number> {
   const context = await homeContext(browser, baseUrl, uid)
   try {
     const page = await context.newPage()
-    await page.addInitScript(WATCH_CARD)
+    await page.addInitScript(WATCH_PAINTED(TOP_CARD_PHOTO))
     await page.goto(baseUrl + '/')
-    return await shownAt(page)
+    return await paintedAt(page)
   } finally {
     await context.close()
   }
@@ -111,9 +98,9 @@ async function bareTime(browser: Browser, baseUrl: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   try {
     const page = await context.newPage()
-    await page.addInitScript(WATCH_BARE)
+    await page.addInitScript(WATCH_PAINTED('#bare'))
     await page.goto(baseUrl + '/__bare.html')
-    return await shownAt(page)
+    return await paintedAt(page)
   } finally {
     await context.close()
   }
@@ -202,7 +189,9 @@ async function swipeFigures(browser: Browser, baseUrl: string, uid: number): Pro
 }
 
 export async function homeFigures(browser: Browser, baseUrl: string): Promise<void> {
-  const pairs = await interleaved(RUNS, () => firstCardTime(browser, baseUrl, 21), () => bareTime(browser, baseUrl))
-  pairFigures({ a: 'home tab, navigation to the first card drawn', b: 'bare static page first paint', ratio: 'first card / bare page' }, pairs, ms)
+  figure('machine load (1, 5, 15 min) before the pairs', machineLoad())
+  const pairs = await interleaved(RUNS, () => topPhotoTime(browser, baseUrl, 21), () => bareTime(browser, baseUrl))
+  pairFigures({ a: 'home tab, navigation to the top card\'s photo painted', b: 'bare static page, its one line painted', ratio: 'photo painted / bare page' }, pairs, ms)
   await swipeFigures(browser, baseUrl, 22)
+  figure('machine load (1, 5, 15 min) after the swipe', machineLoad())
 }

@@ -33,3 +33,23 @@ export const BARE_PAGE_CHANGE = `new Promise((resolve) => {
   observer.observe(document, { childList: true, subtree: true, attributes: true })
   location.hash = '#/pages/my/question'
 })`
+
+/** The top card's first photo, the home tab's main picture. */
+export const TOP_CARD_PHOTO = '[data-test="deck-top-card"] [data-test="card-lead-photo"]'
+
+/**
+ * An init script that keeps in `window.__paintedAt` the time the browser painted the element
+ * of `selector` as a largest-contentful-paint candidate (for a picture: once it is loaded,
+ * decoded and on screen), not when the element was put in the page.
+ */
+export const WATCH_PAINTED = (selector: string) => `
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (window.__paintedAt == null && entry.element && entry.element.matches(${JSON.stringify(selector)}))
+        window.__paintedAt = entry.renderTime || entry.startTime
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+`
+
+/** The time kept by WATCH_PAINTED, once there is one. */
+export const PAINTED_AT = 'window.__paintedAt'

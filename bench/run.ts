@@ -22,6 +22,7 @@ import { membershipFigures } from './membership'
 import { feedFigures } from './feed'
 import { chatFigures } from './chat'
 import { standinDataFigures } from './standin-data'
+import { lighthouseFigures } from './lighthouse'
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 
@@ -57,6 +58,7 @@ async function browserFigures(): Promise<void> {
     await section('Membership and coins', () => membershipFigures(browser, standin.url, standin.state))
     await section('Moments feed', () => feedFigures(browser, standin))
     await section('Chat', () => chatFigures(browser))
+    await section('Lighthouse, mobile', () => lighthouseFigures(standin.url))
   } finally {
     await browser.close()
     await standin.close()

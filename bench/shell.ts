@@ -1,13 +1,17 @@
 /**
  * Figures of the app shell measured on the built client in Chromium: the JavaScript and CSS
  * that Chromium actually loads for the first screen of a signed-out visitor (the login page)
- * and of a signed-in member (the home tab); and the home tab's first paint for a signed-in
- * member beside a bare page that paints one line of text, as interleaved pairs.
+ * and of a signed-in member (the home tab); and, for a signed-in member whose browser gives
+ * no position, the time until the top card's photo is painted, beside a bare page that
+ * paints one line of text, as interleaved pairs. Both are the browser's own paint times
+ * (largest-contentful-paint entries), not the moment an element was put in the page.
  */
 import { gzipSync } from 'node:zlib'
 import type { Browser, BrowserContext } from 'playwright-core'
-import { figure, interleaved, ms, pairFigures } from './print'
+import { figure, interleaved, machineLoad, ms, pairFigures } from './print'
 import { PHONE, signedInContext } from './session'
+import { PAINTED_AT, TOP_CARD_PHOTO, WATCH_PAINTED } from './pageScripts'
+import { pollPage } from './poll'
 
 const RUNS = 7
 const HOME = '[data-route="pages/index/index"]'
@@ -45,21 +49,12 @@ async function loadedBytes(context: BrowserContext, url: string, shown: string):
   }
 }
 
-/** Milliseconds from navigation until the selector is on screen and a frame has been painted. */
+/** Milliseconds from navigation until the browser painted the element of `selector`. */
 async function paintTime(context: BrowserContext, url: string, selector: string): Promise<number> {
   const page = await context.newPage()
-  // A script text, not a function: the bench runs under tsx, whose function names do not exist in the page.
-  await page.addInitScript(`
-    const check = () => {
-      const el = document.querySelector(${JSON.stringify(selector)})
-      if (window.__shownAt == null && el && el.getClientRects().length)
-        requestAnimationFrame(() => (window.__shownAt ??= performance.now()))
-    }
-    new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true })
-    check()
-  `)
+  await page.addInitScript(WATCH_PAINTED(selector))
   await page.goto(url)
-  const at = await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt).then((h) => h.jsonValue())
+  const at = await pollPage<number>(page, PAINTED_AT)
   await page.close()
   return Number(at)
 }
@@ -87,10 +82,12 @@ export async function shellFigures(browser: Browser, baseUrl: string): Promise<v
   figure('home tab, signed in: CSS loaded, gzip', kb(home.css))
   figure('home tab, signed in: script and CSS bytes sent', kb(home.transferred))
 
+  figure('machine load (1, 5, 15 min) before the pairs', machineLoad())
   const pairs = await interleaved(
     RUNS,
-    () => cold(member, (c) => paintTime(c, baseUrl + '/', HOME)),
+    () => cold(member, (c) => paintTime(c, baseUrl + '/', TOP_CARD_PHOTO)),
     () => cold(signedOut, (c) => paintTime(c, baseUrl + '/__bare.html', '#bare')),
   )
-  pairFigures({ a: 'home tab first paint, signed in, cold', b: 'bare page painting one line, cold', ratio: 'home tab / bare page' }, pairs, ms)
+  pairFigures({ a: 'home tab, no position: top card\'s photo painted, cold', b: 'bare page, its one line painted, cold', ratio: 'photo painted / bare page' }, pairs, ms)
+  figure('machine load (1, 5, 15 min) after the pairs', machineLoad())
 }

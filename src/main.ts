@@ -1,7 +1,9 @@
 import { createApp } from 'vue'
 import App, { appOptions } from './App.vue'
 import store from './store'
-import { configureServiceAddress, defineApp, http, location, places, rtc, startApp } from './platform'
+import { configureServiceAddress, defineApp, http, location, startApp } from './platform'
+import { configurePlaces } from './platform/places/settings'
+import { configureRtc } from './platform/rtc/settings'
 import { createPageHost } from './platform/host'
 import { loadPage, pageTable } from './app/page-table'
 import { util } from './shared/util'
@@ -14,6 +16,9 @@ import { wireFloors } from './app/wiring'
 import { appGlobal } from './shared/appGlobal'
 import './static/app.css'
 
+// The first page's code is asked before the app's own start-up work, which it need not wait for.
+const host = createPageHost({ table: pageTable, load: loadPage })
+host.preload()
 const app = createApp(App)
 Object.assign(app.config.globalProperties, {
   $util: util,
@@ -25,14 +30,13 @@ installAgree(app)
 http.configureHttp({ timeouts: pageTable.networkTimeout })
 wireFloors()
 configureServiceAddress(appConfig.HTTP_REQUEST_URL)
-places.configurePlaces({
+configurePlaces({
   baseUrl: appConfig.HTTP_REQUEST_URL,
   headers: authHeader,
   position: () => location.getLocation({ type: 'gcj02' }),
 })
 // Calls set up their audio over the member's IM connection, whichever client is current.
-rtc.configureRtc({ relay: () => appGlobal().nim?.rtc ?? null })
-const host = createPageHost({ table: pageTable, load: loadPage })
+configureRtc({ relay: () => appGlobal().nim?.rtc ?? null })
 host.install(app)
 app.mount('#app')
 

@@ -3,7 +3,9 @@
  * the five-tab bar, the window defaults and the network time-outs. Handed to the page host
  * (and the time-outs to HTTP) at start; the only place that imports a page. Every page is
  * its own chunk, loaded when first opened; the home tab is in the first chunk, as every
- * start shows it. Pages reach each other only by the routes of shared/routes.ts.
+ * start shows it (its deck is a chunk of its own, so a signed-out start, which the login
+ * page soon covers, never loads it). Pages reach each other only by the routes of
+ * shared/routes.ts.
  * Titles: `null` takes the window default, `''` is an empty title; trailing blanks are kept.
  */
 import type { Component } from 'vue'

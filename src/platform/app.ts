@@ -61,6 +61,26 @@ export function startApp(lifecycle: AppLifecycle): void {
   })
 }
 
+/** The longest wait for an idle moment after the page's load. */
+export const SETTLE_WAIT_MS = 1000
+
+/**
+ * Resolves once the page has loaded and the browser is next idle (at most SETTLE_WAIT_MS
+ * after the load): work the first screen does not need starts then, so it takes neither
+ * bandwidth nor the main thread from the first screen's pictures.
+ */
+export function whenStartSettled(): Promise<void> {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return Promise.resolve()
+  const loaded = document.readyState === 'complete' ? Promise.resolve() : new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }))
+  return loaded.then(
+    () =>
+      new Promise<void>((resolve) => {
+        if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: SETTLE_WAIT_MS })
+        else setTimeout(resolve, 0)
+      }),
+  )
+}
+
 /** Keeps the app (and its pages) from hiding while `work` runs, e.g. a file picker. */
 export async function withoutHide<T>(work: () => Promise<T>): Promise<T> {
   suppressed++

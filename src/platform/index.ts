@@ -1,4 +1,10 @@
-/** The one road from the app to the browser: pages, store and utils import only from here. */
+/**
+ * The one road from the app to the browser: pages, store and utils import only from the
+ * platform. This face holds what every start needs; the adapters that only some pages use
+ * (calls, payments, the App Store, the carrier, face checks, cloud functions, sharing, the
+ * map, app updates) are imported by their own path (`@/platform/pay`), so each loads with
+ * its first user and not with the first screen.
+ */
 export * as router from './router'
 export * as ui from './ui'
 export * as tabBar from './tabBar'
@@ -9,19 +15,10 @@ export * as events from './events'
 export * as device from './device'
 export * as media from './media'
 export * as files from './files'
-export * as carrier from './carrier'
-export * as places from './places'
-export * as cloud from './cloud'
-export * as face from './face'
 export * as location from './location'
-export * as update from './update'
-export * as share from './share'
-export * as pay from './pay'
-export * as iap from './iap'
 export * as visibility from './visibility'
 export * as audio from './audio'
 export { vLongPress } from './longPress'
 export * as perf from './perf'
-export { getApp, defineApp, startApp, withoutHide } from './app'
-export * as rtc from './rtc'
+export { getApp, defineApp, startApp, whenStartSettled, withoutHide } from './app'
 export { configureServiceAddress } from './service-address'

@@ -8,10 +8,7 @@ import { NOT_CONFIRMED, NOTHING, NO_STORE, RESTORE_PRODUCTS, RESTORED, restorePu
 
 const mocks = vi.hoisted(() => ({ iosPays: vi.fn(), createIap: vi.fn() }))
 vi.mock('@/api/vip', () => ({ iosPays: mocks.iosPays }))
-vi.mock('@/platform', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform')>()
-  return { ...real, iap: { ...real.iap, createIap: mocks.createIap } }
-})
+vi.mock('@/platform/iap', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/platform/iap')>()), createIap: mocks.createIap }))
 
 const tx = (id: string, state: IapTransaction['transactionState']): IapTransaction => ({
   transactionIdentifier: id, transactionState: state, transactionReceipt: `r-${id}`, transactionDate: 1, payment: { productid: '10002' },

@@ -22,10 +22,15 @@ vi.mock('@/platform', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform')>()
   return {
     ...real,
-    carrier: { ...real.carrier, preLogin: mocks.preLogin, login: mocks.login, closeLoginSheet: mocks.closeLoginSheet },
     router: { ...real.router, open: mocks.open, redirect: mocks.redirect },
   }
 })
+vi.mock('@/platform/carrier', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/carrier')>()),
+  preLogin: mocks.preLogin,
+  login: mocks.login,
+  closeLoginSheet: mocks.closeLoginSheet,
+}))
 vi.mock('@/api/system', () => ({ oneClickLogin: mocks.oneClickLogin }))
 vi.mock('@/features/account/loginSuccess', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/features/account/loginSuccess')>()),

@@ -27,7 +27,10 @@ describe('the gift road', () => {
   ] as const)('%s', async (_case, balance, plan) => {
     const road = await loaded()
     expect(road.tap(balance)).toBe(plan)
-    expect(road.topUpShown).toBe(plan === 'topUp')
+    expect(road.topUpOpens).toBe(plan === 'topUp' ? 1 : 0)
+    // Each later tap that cannot pay asks for the sheet again.
+    road.tap(balance)
+    expect(road.topUpOpens).toBe(plan === 'topUp' ? 2 : 0)
   })
 
   it.each([

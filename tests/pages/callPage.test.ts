@@ -34,8 +34,8 @@ vi.mock('@/api/user', () => ({
   },
 }))
 
-vi.mock('@/platform', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform')>()
+vi.mock('@/platform/rtc', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/platform/rtc')>()
   const setupEngineWithContext = (): RtcEngine => {
     const listeners = new Map<string, Array<(...args: unknown[]) => void>>()
     const rec = (name: string, arg?: unknown) => {
@@ -64,7 +64,7 @@ vi.mock('@/platform', async (importOriginal) => {
     mocks.engines.push({ emit: (name, ...args) => (listeners.get(name) ?? []).forEach((fn) => fn(...args)) })
     return engine as unknown as RtcEngine
   }
-  return { ...real, rtc: { ...real.rtc, setupEngineWithContext } }
+  return { ...real, setupEngineWithContext }
 })
 
 const ROUTES = { ios: 'pages/message/call/iosTest', other: 'pages/message/call/nertc-demo' } as const

@@ -43,9 +43,9 @@ vi.mock('@/platform', async (importOriginal) => {
   return {
     ...real,
     media: { ...real.media, chooseImage: mocks.chooseImage },
-    places: { ...real.places, chooseLocation: mocks.chooseLocation },
   }
 })
+vi.mock('@/platform/places', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/platform/places')>()), chooseLocation: mocks.chooseLocation }))
 
 const ROUTE = 'pages/message/chatting'
 const PEER = 'n_2'

@@ -47,7 +47,7 @@ const FIX = { longitude: 121.5, latitude: 31.2, accuracy: 10, type: 'wgs84' }
 function mountPage(): Page {
   wrapper = mount(IndexPage, {
     global: {
-      stubs: { flipdeck: true, appUpdate: true },
+      stubs: { flipdeck: true, appUpdate: true, indexLoad: true },
       mocks: { $store: { get getters() { return { isLogin: signedIn } } } },
     },
   }) as VueWrapper<Page>
@@ -210,5 +210,41 @@ describe('the sex page rule', () => {
     await run(page, ['show'])
     expect(page.userInfo).toMatchObject({ uid: 1, integral: 10 })
     expect(mocks.relaunch).not.toHaveBeenCalled()
+  })
+})
+
+describe('what the tab draws before and around the deck', () => {
+  const deck = () => wrapper!.findComponent({ name: 'flipdeck' })
+  const radar = () => wrapper!.find('index-load-stub')
+
+  it('signed out, it draws the radar alone: the deck\'s code is never asked for; signing in brings the deck with the next show', async () => {
+    signedIn = false
+    const page = mountPage()
+    await run(page, ['load', 'show'])
+    expect(deck().exists()).toBe(false)
+    expect(radar().exists()).toBe(true)
+    await run(page, ['sign in', 'show'])
+    expect(deck().exists()).toBe(true)
+  })
+
+  it('keeps the radar until the deck says it is done loading, and brings it back when the deck asks', async () => {
+    const page = mountPage()
+    await run(page, ['load', 'show'])
+    expect(radar().exists()).toBe(true)
+    deck().vm.$emit('radar', false)
+    await flushPromises()
+    expect(radar().exists()).toBe(false)
+    deck().vm.$emit('radar', true)
+    await flushPromises()
+    expect(radar().exists()).toBe(true)
+  })
+
+  it('tells the deck whether the tab is on screen, so a deck under another tab asks no photo', async () => {
+    const page = mountPage()
+    await run(page, ['load', 'show'])
+    expect(deck().attributes('tab-shown')).toBe('true')
+    callPageHook(page, 'pages/index/index', 'onHide')
+    await flushPromises()
+    expect(deck().attributes('tab-shown')).toBe('false')
   })
 })

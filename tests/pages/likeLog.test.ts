@@ -119,6 +119,8 @@ describe('a gift from the like log', () => {
     await settle(0, rows(1, 2))
     await page.findAll('[data-test="log-gift"]')[1].trigger('click')
     await flushPromises()
+    // The top-up sheet is its own chunk, loaded at its first need.
+    await vi.dynamicImportSettled()
     await vi.advanceTimersByTimeAsync(200)
     expect(mocks.sendGift.mock.calls).toEqual(sends ? [[{ id: 1, to_uid: 2 }]] : [])
     if (sends) {
@@ -139,6 +141,7 @@ describe('a gift from the like log', () => {
     await flushPromises()
     await page.find('[data-test="log-gift"]').trigger('click')
     await flushPromises()
+    await vi.dynamicImportSettled()
     await vi.advanceTimersByTimeAsync(200)
     expect(mocks.sendGift).toHaveBeenCalledTimes(1)
     expect(page.find('[data-test="recharge-balance"]').text()).toBe('0')

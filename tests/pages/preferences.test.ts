@@ -22,10 +22,14 @@ vi.mock('@/platform', async (importOriginal) => {
   return {
     ...real,
     location: { ...real.location, getLocation: mocks.getLocation },
-    places: { ...real.places, reverseGeocode: mocks.reverseGeocode, chooseLocation: mocks.chooseLocation },
     router: { ...real.router, switchTab: mocks.switchTab, open: mocks.open },
   }
 })
+vi.mock('@/platform/places', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/places')>()),
+  reverseGeocode: mocks.reverseGeocode,
+  chooseLocation: mocks.chooseLocation,
+}))
 
 const ok = (data: unknown) => ({ status: 200, msg: 'success', data })
 

@@ -41,7 +41,7 @@ const GIFT = { id: 1, price: 30, img: '/g.svg', title: '玫瑰花' }
 
 let w: VueWrapper | null = null
 async function open(uid = '7'): Promise<VueWrapper> {
-  w = mount(UserInfoPage, { attachTo: document.body, global: { stubs: { recharge: { template: '<div data-test="recharge-sheet" />', methods: { init: mocks.open } } } } })
+  w = mount(UserInfoPage, { attachTo: document.body, global: { stubs: { recharge: { props: ['opens'], template: '<div data-test="recharge-sheet" :data-opens="opens" />' } } } })
   callPageHook(w.vm, 'pages/square/user_info', 'onLoad', { uid, type: 'like' })
   await flushPromises()
   return w
@@ -155,6 +155,7 @@ describe('gift and like', () => {
     expect(mocks.sendGift.mock.calls).toEqual(sent ? [[{ id: 1, to_uid: 7 }]] : [])
     expect(exists(page, 'recharge-sheet')).toBe(!sent)
     if (sent) expect(toast()).toBe('赠送成功')
+    else expect(page.find('[data-test="recharge-sheet"]').attributes('data-opens')).toBe('1')
   })
 
   it('before the balance answer the balance counts as 0; a refused gift shows its message and reads the balance again', async () => {

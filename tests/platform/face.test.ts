@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { eventually } from '../helpers/wait'
 import { captureConsole } from '../helpers/console'
-import { cloud, face } from '@/platform'
+import * as cloud from '@/platform/cloud'
+import * as face from '@/platform/face'
 
 const realDevices = Object.getOwnPropertyDescriptor(navigator, 'mediaDevices')
 

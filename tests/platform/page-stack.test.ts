@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { router, ui, tabBar, startApp, withoutHide } from '@/platform'
 import { deviceRecord } from '@/platform/device'
 import { mountHost, testTable, type MountedHost } from '@/platform/host/testing'
+import { createPageHost } from '@/platform/host'
 import type { Query } from '@/platform/router'
 import { eventually } from '../helpers/wait'
 import { captureConsole } from '../helpers/console'
@@ -337,14 +338,36 @@ describe('the address', () => {
   })
 
   it.each([
-    ['a bare address', '', ['t/home'], 0],
-    ['a link to a page', '/p/two?x=1', ['t/home', 'p/two'], 0],
-    ['a link to another tab', '/t/second', ['t/second'], 1],
-    ['a malformed query', '/p/two?x=%E4%B8&y=%', ['t/home', 'p/two'], 0],
-  ])('%s opens %j', async (_name, address, expected, tab) => {
+    ['a bare address', '', ['t/home'], 0, ['home']],
+    ['a link to a page', '/p/two?x=1', ['t/home', 'p/two'], 0, ['home', 'two']],
+    ['a link to another tab', '/t/second', ['t/second'], 1, ['second']],
+    ['a malformed query', '/p/two?x=%E4%B8&y=%', ['t/home', 'p/two'], 0, ['home', 'two']],
+  ])('%s opens %j, loading only what it shows', async (_name, address, expected, tab, loaded) => {
+    log = []
     await start(address)
     expect(routes()).toEqual(expected)
     expect(tabBar.selectedIndex()).toBe(tab)
+    expect(log.filter((line) => line.endsWith('.onLoad'))).toEqual(loaded.map((name) => `${name}.onLoad`))
+  })
+
+  it.each([
+    ['a page', '/p/two?x=1', ['p/two']],
+    ['another tab', '/t/second', ['t/second']],
+    ['an unknown page', '/p/gone', []],
+    ['a bare address', '', []],
+  ])('before the app mounts, preload asks the code of %s the address names', (_name, address, asked) => {
+    history.replaceState(null, '', address ? `#${address}` : location.pathname)
+    const load = vi.fn((route: string) => Promise.reject(new Error(`no page ${route} in this test`)))
+    createPageHost({ table, load }).preload()
+    expect(load.mock.calls.map(([route]) => route)).toEqual(asked)
+  })
+
+  it('a link to another tab creates the home tab at its first show', async () => {
+    await start('/t/second')
+    log = []
+    await router.switchTab('/t/home')
+    expect(routes()).toEqual(['t/home'])
+    expect(log).toEqual(['second.onHide', 'home.onLoad', 'home.onShow', 'home.onReady'])
   })
 
   it('shows the home tab and a toast for an unknown page', async () => {

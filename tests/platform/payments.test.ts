@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { eventually } from '../helpers/wait'
-import { iap, pay } from '@/platform'
+import * as iap from '@/platform/iap'
+import * as pay from '@/platform/pay'
 import { enqueue, QUEUE_LIMIT, readQueue } from '@/platform/iap/queue'
 import { captureConsole } from '../helpers/console'
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { places, router } from '@/platform'
+import { router } from '@/platform'
+import * as places from '@/platform/places'
 import { mountHost, testTable, type MountedHost } from '@/platform/host/testing'
 import { PickerSession, TYPING_PAUSE_MS } from '@/platform/places/picker'
 import type { GeoPoint, NearbyPlace } from '@/platform/places'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from '@/api/types'
-import type { iap } from '@/platform'
+import type * as iap from '@/platform/iap'
 import { TransactionState, type IapTransaction } from '@/platform/iap'
 import { handOverUnfinished, setUpStore, tidyFirstUnfinished } from '@/features/money/purchase/restore'
 import { transactionsInHand } from '@/features/money/purchase/road'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from '@/api/types'
-import type { iap as iapModule } from '@/platform'
+import type * as iapModule from '@/platform/iap'
 import { TransactionState, type IapTransaction } from '@/platform/iap'
 import type { OrderFamily } from '@/features/money/purchase/families'
 import { paidConfirmation, PurchaseRoad, type PurchaseOutcome, type PurchaseStep } from '@/features/money/purchase/road'
@@ -8,10 +8,8 @@ import type { PollAnswer } from '@/features/money/purchase/poll'
 import { captureConsole } from '../helpers/console'
 
 const mocks = vi.hoisted(() => ({ pay: vi.fn(), createIap: vi.fn() }))
-vi.mock('@/platform', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform')>()
-  return { ...real, pay: { ...real.pay, requestPayment: mocks.pay }, iap: { ...real.iap, createIap: mocks.createIap } }
-})
+vi.mock('@/platform/pay', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/platform/pay')>()), requestPayment: mocks.pay }))
+vi.mock('@/platform/iap', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/platform/iap')>()), createIap: mocks.createIap }))
 
 const ok = (data: unknown): ApiResponse<unknown> => ({ status: 200, msg: 'success', data })
 const refused = (msg: string): ApiResponse<unknown> => ({ status: 400, msg, data: '' })

@@ -21,8 +21,10 @@ vi.mock('@/platform', async (importOriginal) => {
 const row = (id: number) => ({ id, uid: 9, content: `第${id}条`, imgs: [], user: { nickname: '知意' }, like: {} })
 const ROUTE = 'pages/square/square'
 
-async function openTab() {
-  const w = mount(SquarePage, { global: { mocks: { $picSize: picSize } } })
+/** `kept`: the member record kept from the last sign-in or read. */
+async function openTab(kept: Record<string, unknown> = {}) {
+  const $store = { state: { app: { userInfo: kept } } }
+  const w = mount(SquarePage, { global: { mocks: { $picSize: picSize, $store } } })
   callPageHook(w.vm, ROUTE, 'onLoad', {})
   callPageHook(w.vm, ROUTE, 'onShow')
   await flushPromises()
@@ -47,6 +49,25 @@ describe('the feed tab', () => {
     await openTab()
     expect(mocks.relaunch).not.toHaveBeenCalled()
     expect(mocks.getTrendList).toHaveBeenCalledWith({ page: 1, limit: 15, is_my: '', latlng: '', sexselect })
+  })
+
+  it.each([
+    ['agrees', 1, { sex: 1 }, [2]],
+    ['names the other sex', 1, { sex: 2 }, [2, 1]],
+    ['could not be read', 2, null, [1]],
+  ])('with a kept record of the sex, the list is asked before the fresh record comes; when the fresh one %s', async (_case, keptSex, fresh, asked) => {
+    let settle!: () => void
+    mocks.userInfo.mockReturnValue(
+      new Promise((resolve, reject) => (settle = () => (fresh ? resolve({ status: 200, msg: '', data: fresh }) : reject(new Error('offline'))))),
+    )
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await openTab({ sex: keptSex })
+    expect(mocks.getTrendList).toHaveBeenCalledTimes(1)
+    settle()
+    await flushPromises()
+    expect(mocks.getTrendList.mock.calls.map(([query]) => query.sexselect)).toEqual(asked)
+    expect(warn.mock.calls.map(([line]) => line)).toEqual(fresh ? [] : ['[square] the member record could not be read; the feed keeps the sex of the kept record'])
+    warn.mockRestore()
   })
 
   it.each([0, '0', ''])('a member of sex %j goes to the sex page', async (sex) => {

@@ -10,14 +10,8 @@ const mocks = vi.hoisted(() => ({
   callFunction: vi.fn<(name: string, data: Record<string, unknown>) => Promise<{ result: unknown }>>(),
   verify: vi.fn<(options: { certifyId: string }) => Promise<FaceOutcome>>(),
 }))
-vi.mock('@/platform', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform')>()
-  return {
-    ...real,
-    cloud: { callFunction: mocks.callFunction },
-    face: { getMetaInfo: () => '{"kind":"browser"}', verify: mocks.verify },
-  }
-})
+vi.mock('@/platform/cloud', () => ({ callFunction: mocks.callFunction }))
+vi.mock('@/platform/face', () => ({ getMetaInfo: () => '{"kind":"browser"}', verify: mocks.verify }))
 
 type Save = () => Promise<ApiResponse<UpdateInfoResult>>
 const saved = (is_real_name?: number): Save => () => Promise.resolve({ status: 200, msg: '保存成功', data: is_real_name === undefined ? {} : { is_real_name } })

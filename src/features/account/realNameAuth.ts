@@ -8,7 +8,9 @@
  * only for a signed-in member and bounds the checks of each.
  * Every road closes the loading indicator, and a road without an answer says so.
  */
-import { cloud, face, ui } from '@/platform'
+import { ui } from '@/platform'
+import * as cloud from '@/platform/cloud'
+import * as face from '@/platform/face'
 import type { ApiResponse } from '@/api/types'
 import type { UpdateInfoResult } from '@/api/records'
 import { appConfig } from '@/config/app'

@@ -3,7 +3,8 @@
  * place opens in its viewer; a voice clip plays), and how an opened read-once message is
  * shown once. Viewers that fail are logged: the row stays as it was.
  */
-import { device, media, places, ui } from '@/platform'
+import { device, media, ui } from '@/platform'
+import * as places from '@/platform/places'
 import { isTipRow, type RenderMessage } from '@/features/chat/rules/chatRows'
 import type { ClipPlayback } from './playback'
 import type { ReadOnceContent } from './readOnce'

@@ -48,8 +48,11 @@ export class GiftRoad {
   gift: Partial<GiftItem> = {}
   /** The coin packages, handed to the top-up sheet. */
   packages: CoinPackage[] = []
-  /** The top-up sheet is mounted; once shown it stays, so a purchase under way is not cut off. */
-  topUpShown = false
+  /**
+   * How often the top-up sheet was asked for: from the first time on it is mounted (and
+   * stays, so a purchase under way is not cut off), and each ask shows it again.
+   */
+  topUpOpens = 0
   /** Reads of the default gift and of the coin packages under way. */
   reading = { gift: false, packages: false }
 
@@ -91,13 +94,14 @@ export class GiftRoad {
   }
 
   /**
-   * What a tap does with `balance`: nothing without a gift; the top-up sheet (mounted here,
-   * shown by the host's `init`) when the balance cannot pay; otherwise the gift is sent.
+   * What a tap does with `balance`: nothing without a gift; the top-up sheet (asked for here,
+   * shown once the host's sheet has its new `opens`) when the balance cannot pay; otherwise
+   * the gift is sent.
    */
   tap(balance: NumberLike | null | undefined): 'none' | 'topUp' | 'send' {
     if (!this.gift.id) return 'none'
     if (giftPlan(this.gift, balance) === 'send') return 'send'
-    this.topUpShown = true
+    this.topUpOpens++
     return 'topUp'
   }
 

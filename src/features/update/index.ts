@@ -1,2 +1,2 @@
-/** The app update's face: the update popup the home tab shows. */
+/** The app update's face: the update check the home tab runs, which shows the popup when an update is offered. */
 export { default as AppUpdate } from './AppUpdate.vue'

@@ -13,6 +13,9 @@ export interface UpdateInfo extends AppVersion {
 
 const MAX_PARTS = 4
 
+/** The storage key of the version the member chose to skip. */
+export const SKIP_KEY = 'skipVersion'
+
 /** The answer's `data`, or null when it carries no version name. */
 export function parseVersionAnswer(data: unknown): UpdateInfo | null {
   if (!isRecord(data)) return null

@@ -17,6 +17,8 @@ export interface PageHostOptions {
 export interface PageHostHandle {
   /** Page hooks' merge rules, `this.$page`, and the host for `<PageHost/>`; `app.use(host)` calls it. */
   install(app: App): void
+  /** Starts loading the address's page; called before the app mounts. */
+  preload(): void
   /** Opens the first page from the address once `<PageHost/>` is mounted. */
   start(): Promise<void>
   /** Stops following the address and the app's visibility (tests mount several hosts in turn). */
@@ -30,6 +32,7 @@ export function createPageHost(options: PageHostOptions): PageHostHandle {
       installLifecycle(app)
       app.provide(PAGE_STACK, stack)
     },
+    preload: () => stack.preload(),
     start: () => stack.start(),
     destroy: () => stack.destroy(),
   }

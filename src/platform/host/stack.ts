@@ -11,7 +11,7 @@ import { parseUrl, buildUrl, type NavigationFailure, type PageRecord, type Parse
 import { quitApp } from '../device'
 import { showToast } from '../ui'
 import { onAppVisibility } from '../app'
-import { AddressMirror, type AddressEvent } from './address'
+import { AddressMirror, currentAddress, type AddressEvent } from './address'
 import { bindNavigator, currentNavigator, type NavigationKind, type Navigator, type SkipIf, type SlideIn } from './navigator'
 import { drawnSlide } from './slide'
 import { callPageHook, type PageHookName } from './lifecycle'
@@ -83,7 +83,21 @@ export class PageStack implements Navigator {
     return this.stack.map((p) => p.record)
   }
 
-  /** Opens the page the address names over the home tab (a bare address: the home tab alone). */
+  /**
+   * Starts loading the page the address names before the app has mounted, so its code comes
+   * beside the app's own start-up work. A failure is left to `start`, whose load of the same
+   * page reports it.
+   */
+  preload(): void {
+    const { route } = parseUrl(currentAddress())
+    if (route && findPage(route, this.table)) this.load(route).catch(() => undefined)
+  }
+
+  /**
+   * Opens the page the address names over the home tab (a bare address: the home tab alone).
+   * A tab's address opens that tab alone: the home tab is created at its first show, so it
+   * takes no time from the first screen.
+   */
   async start(): Promise<void> {
     await this.view.promise
     this.mirror = new AddressMirror((event) => this.fromAddress(event))
@@ -93,8 +107,8 @@ export class PageStack implements Navigator {
     await this.enqueue(async () => {
       const { route } = parseUrl(address)
       const entry = route ? findPage(route, this.table) : undefined
-      await this.run('relaunch', entry && `/${route}` === this.homeRoute ? address : this.homeRoute)
-      if (!route || `/${route}` === this.homeRoute) return
+      await this.run('relaunch', entry?.flags.tab ? address : this.homeRoute)
+      if (!route || entry?.flags.tab) return
       if (!entry) return this.unknownLink(route)
       await this.run(entry.flags.tab ? 'switchTab' : 'open', address)
     }).catch((err: unknown) => console.error('[router] the first page could not open', err))

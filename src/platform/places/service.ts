@@ -5,29 +5,13 @@
  */
 import { request, isHttpFailure } from '../http'
 import { parseNearby, parseRegion, readPoint } from './parse'
+import { placesSettings } from './settings'
 import type { GeoPoint, NearbyPlace, PlacesFailure, PlacesFailureCode, Region } from './types'
 
-export interface PlacesSettings {
-  /** The service's base address, without a trailing "/". */
-  baseUrl: string
-  /** The headers of a signed-in call, such as the authorisation. */
-  headers?: () => Record<string, string>
-  /** The member's position in GCJ-02, the picker's centre when its caller gives none. */
-  position?: () => Promise<GeoPoint>
-}
+export { configurePlaces, placesSettings, type PlacesSettings } from './settings'
 
 export const NEARBY_LIMIT = 20
 const CALL_TIMEOUT_MS = 15_000
-
-let settings: PlacesSettings | null = null
-
-export function configurePlaces(next: PlacesSettings): void {
-  settings = { ...next, baseUrl: next.baseUrl.replace(/\/+$/, '') }
-}
-
-export function placesSettings(): PlacesSettings | null {
-  return settings
-}
 
 export function placesFailure(api: string, code: PlacesFailureCode, msg: string): PlacesFailure {
   return { code, errMsg: `${api}:fail ${code}`, msg }
@@ -40,6 +24,7 @@ interface Envelope {
 }
 
 async function call(api: string, path: string, body: Record<string, unknown>): Promise<unknown> {
+  const settings = placesSettings()
   if (!settings) {
     console.error('[places] configurePlaces was not called: the map service has no address')
     throw placesFailure(api, 'not-configured', '地图服务暂不可用')

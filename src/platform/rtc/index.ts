@@ -1,12 +1,15 @@
 /**
  * The audio engine of calls. The app gives the relay (its IM connection) once at start with
- * `configureRtc`; each call page then sets up its own engine. In a browser the engine uses
- * the browser's WebRTC, the microphone through getUserMedia and a hidden audio element for
- * the peer's voice. A browser cannot switch between loudspeaker and earpiece: the choice is
+ * `configureRtc` (from `./settings`, which loads no engine); each call page then sets up its
+ * own engine. In a browser the engine uses the browser's WebRTC, the microphone through
+ * getUserMedia and a hidden audio element for the peer's voice. A browser cannot switch between loudspeaker and earpiece: the choice is
  * kept in `rtcRecord` only.
  */
 import { createRtcEngine, type RtcEnvironment } from './engine'
+import { configuredRtc } from './settings'
 import type { RtcEngine, RtcSetupParams } from './types'
+
+export { configureRtc } from './settings'
 
 export * from './types'
 export type { RtcEnvironment } from './engine'
@@ -17,13 +20,6 @@ export interface RtcRecord {
 }
 
 export const rtcRecord: RtcRecord = { speakerphoneOn: true }
-
-let configured: Partial<RtcEnvironment> = {}
-
-/** The relay and any replacement of the browser's parts (tests, other runtimes). */
-export function configureRtc(env: Partial<RtcEnvironment>): void {
-  configured = { ...configured, ...env }
-}
 
 function playInPage(stream: MediaStream): () => void {
   if (typeof document === 'undefined') return () => {}
@@ -54,7 +50,7 @@ export function setupEngineWithContext(params: RtcSetupParams, env: Partial<RtcE
   const parts: RtcEnvironment = {
     relay: () => null,
     ...browserParts(),
-    ...configured,
+    ...configuredRtc(),
     ...env,
     onSpeakerphone: (on) => {
       rtcRecord.speakerphoneOn = on

@@ -16,10 +16,7 @@ const mocks = vi.hoisted(() => ({
   commit: vi.fn(),
 }))
 vi.mock('@/api/system', () => ({ getAppVersion: mocks.getAppVersion }))
-vi.mock('@/platform', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform')>()
-  return { ...real, update: { createDownload: mocks.createDownload, install: mocks.install, restart: mocks.restart, openUrl: mocks.openUrl } }
-})
+vi.mock('@/platform/update', () => ({ createDownload: mocks.createDownload, install: mocks.install, restart: mocks.restart, openUrl: mocks.openUrl }))
 
 describe('compareVersion: is the offered version newer?', () => {
   it.each([
@@ -57,6 +54,9 @@ async function check(offer: unknown = OFFER, props: Record<string, unknown> = {}
   mocks.getAppVersion.mockResolvedValue({ status: 200, msg: '', data: offer })
   w = mount(appUpdate, { props, global: { mocks: { $store: { commit: mocks.commit } } } })
   ;(w.vm as unknown as { update(): void }).update()
+  await flushPromises()
+  // The popup is its own chunk, loaded once an update is offered.
+  await vi.dynamicImportSettled()
   await flushPromises()
   return w
 }

@@ -138,6 +138,8 @@ describe('gifts', () => {
     await flushPromises()
     await deck.find('[data-test="deck-gift"]').trigger('click')
     await flushPromises()
+    // The top-up sheet is its own chunk, loaded at its first need.
+    await vi.dynamicImportSettled()
     await vi.advanceTimersByTimeAsync(200)
     expect(mocks.sendGift.mock.calls).toEqual(sends ? [[{ id: 1, to_uid: 11 }]] : [])
     const sheet = deck.find('[data-test="recharge-sheet"]')
@@ -230,5 +232,49 @@ describe('the empty deck', () => {
     await deck.setProps({ located: true })
     expect(deck.find('[data-test="deck-locate"]').exists()).toBe(false)
     expect(deck.find('[data-test="deck-empty"]').text()).toContain('百米内没有更多的人了')
+  })
+})
+
+describe('the photos of the cards', () => {
+  const withPhotos = (uid: number) => ({ ...card(uid), img1: `/p/${uid}-1.png`, img2: `/p/${uid}-2.png` }) as RecommendCard
+  const photos = (wrapper: VueWrapper) => wrapper.findAll('.photo img').map((img) => img.attributes('src'))
+
+  it('the top card\'s first photo is asked first, at once and with high priority, in its box; the other photos and the cards under it come once it is in', async () => {
+    const deck = mountDeck({ list: [withPhotos(11), withPhotos(12)] })
+    await flushPromises()
+    expect(deck.findAll('[data-test="deck-top-card"] .photo')).toHaveLength(2)
+    expect(deck.find('[data-test="deck-card"] .card-content').exists()).toBe(false)
+    expect(photos(deck)).toEqual(['/p/11-1.png'])
+    const lead = deck.find('[data-test="deck-top-card"] [data-test="card-lead-photo"]')
+    expect(lead.attributes()).toMatchObject({ loading: 'eager', fetchpriority: 'high' })
+    await lead.trigger('load')
+    expect(deck.findAll('.photo')).toHaveLength(4)
+    expect(photos(deck).sort()).toEqual(['/p/11-1.png', '/p/11-2.png', '/p/12-1.png', '/p/12-2.png'])
+    expect(deck.findAll('[data-test="deck-card"] img[loading="lazy"]')).toHaveLength(2)
+  })
+
+  it('a first photo that fails lets the others load all the same', async () => {
+    const deck = mountDeck({ list: [withPhotos(11), withPhotos(12)] })
+    await flushPromises()
+    await deck.find('[data-test="card-lead-photo"]').trigger('error')
+    expect(photos(deck)).toHaveLength(4)
+  })
+
+  it('a deck under another tab asks no photo until its tab shows', async () => {
+    const deck = mountDeck({ list: [withPhotos(11), withPhotos(12)], tabShown: false })
+    await flushPromises()
+    expect(photos(deck)).toEqual([])
+    await deck.setProps({ tabShown: true })
+    expect(photos(deck)).toEqual(['/p/11-1.png'])
+  })
+})
+
+describe('the radar, which the page draws', () => {
+  it('is asked for while loading, let go once cards come, and asked again when an empty list brings loading back', async () => {
+    const deck = mountDeck({ list: [], is_loading: true })
+    await flushPromises()
+    await deck.setProps({ list: LIST, is_loading: false })
+    await deck.setProps({ list: [], is_loading: true })
+    expect(deck.emitted('radar')).toEqual([[true], [false], [true]])
   })
 })

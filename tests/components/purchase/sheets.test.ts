@@ -29,10 +29,11 @@ vi.mock('@/api/vip', () => ({
 vi.mock('@/api/integral', () => ({
   inteConfig: api.inteConfig, intecreateOrder: api.intecreateOrder, interePayOrder: api.interePayOrder, getOrderDetail: api.coinOrderDetail,
 }))
-vi.mock('@/platform', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform')>()
-  return { ...real, pay: { ...real.pay, requestPayment: api.pay }, iap: { ...real.iap, createIap: () => ({ ready: false, init: () => Promise.reject(new Error('no App Store here')), getProduct: async () => [] }) } }
-})
+vi.mock('@/platform/pay', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/platform/pay')>()), requestPayment: api.pay }))
+vi.mock('@/platform/iap', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/iap')>()),
+  createIap: () => ({ ready: false, init: () => Promise.reject(new Error('no App Store here')), getProduct: async () => [] }),
+}))
 
 const ok = (data: unknown): ApiResponse<unknown> => ({ status: 200, msg: 'success', data })
 const plan = (id: number, months: number | string, is_default = 0) => ({
@@ -289,6 +290,18 @@ describe('the top-up sheet', () => {
     await vi.advanceTimersByTimeAsync(100)
     expect(sheet.find('[data-test="recharge-sheet"]').isVisible()).toBe(false)
     shell.init()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(sheet.find('[data-test="recharge-sheet"]').isVisible()).toBe(true)
+  })
+
+  it('a host that mounts it with its first ask sees it show, and each later ask shows it again', async () => {
+    const sheet = await mountSheet(recharge, { ...props, opens: 1 })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(sheet.find('[data-test="recharge-sheet"]').isVisible()).toBe(true)
+    await sheet.find('[data-test="recharge-close"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(sheet.find('[data-test="recharge-sheet"]').isVisible()).toBe(false)
+    await sheet.setProps({ opens: 2 })
     await vi.advanceTimersByTimeAsync(100)
     expect(sheet.find('[data-test="recharge-sheet"]').isVisible()).toBe(true)
   })

@@ -4,7 +4,7 @@
  * (`CallPage.onShow` and `onReady` know the route).
  */
 import { defineComponent } from 'vue'
-import { rtc } from '@/platform'
+import * as rtc from '@/platform/rtc'
 import CallScreen from './CallScreen.vue'
 import { CallPage, type CallRoute } from './callPage'
 

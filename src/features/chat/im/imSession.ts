@@ -2,8 +2,10 @@
  * Starting and ending the member's IM session. A new session first ends any client still
  * in `nim` and empties module `im`, so two accounts never share one client or one store.
  * The IM client and the call handlers load with the first session, never on the login
- * page; a session ended while they load is not started.
+ * page, and only once the first screen has settled (they are no part of its drawing); a
+ * session ended while they wait or load is not started.
  */
+import { whenStartSettled } from '@/platform'
 import type { ImClient } from '@/platform/im'
 import { appGlobal } from '@/shared/appGlobal'
 import store from '@/store'
@@ -33,6 +35,7 @@ export function endImSession(): void {
 export async function startImSession(uid: number, token: string): Promise<ImClient | null> {
   endImSession()
   const mine = generation
+  await whenStartSettled()
   const { imController } = await import('./imController')
   if (mine !== generation) {
     console.info('[im] a session ended before its client was built')

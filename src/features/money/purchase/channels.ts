@@ -2,7 +2,7 @@
  * The pay channels away from iOS, by their code: 1 Alipay; any other code counts as WeChat
  * Pay. A sheet starts with 1 and changes it only through the pay chooser.
  */
-import type { pay } from '@/platform'
+import type * as pay from '@/platform/pay'
 
 export type PayChannel = number
 

@@ -4,7 +4,8 @@
  * its receipt, so a refused or lost verification stays for the next restore; any other
  * transaction is finished at once. One restore runs at a time.
  */
-import { iap, ui } from '@/platform'
+import { ui } from '@/platform'
+import * as iap from '@/platform/iap'
 import { handOverUnfinished } from '@/features/money/purchase/restore'
 
 /** The App Store products the restore is set up with. */

@@ -10,7 +10,7 @@
  * Transactions whose receipt is with the service right now are left alone. Failures are
  * logged and shown to nobody.
  */
-import { iap } from '@/platform'
+import * as iap from '@/platform/iap'
 import { iosPays } from '@/api/vip'
 import { transactionsInHand } from './road'
 

@@ -7,7 +7,8 @@
  * outcome is given once. An App Store transaction is finished only after the service accepted
  * its receipt; until then it stays in the device's queue, where a later restore finds it.
  */
-import { iap, pay } from '@/platform'
+import * as iap from '@/platform/iap'
+import * as pay from '@/platform/pay'
 import type { CreateCoinOrderBody, CreateVipOrderBody } from '@/api/requests'
 import type { ApiResponse } from '@/api/types'
 import { numeric } from '@/shared/answers'
