@@ -40,9 +40,14 @@ describe('a long moments feed in Chromium', () => {
 
     for (const held of [30, 45]) {
       // Up off the bottom and down again, as a finger does, so the page reaches the bottom anew.
+      // The rows drawn on the way may be taller than their estimate and push the bottom further
+      // down, so the finger goes on down until the next page comes.
       await page.locator(SCROLLER).evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 400))
-      await page.locator(SCROLLER).evaluate((el) => new Promise((done) => requestAnimationFrame(() => done(el.scrollTo(0, el.scrollHeight)))))
-      await expect.poll(() => rowsHeld(page)).toBe(held)
+      await expect.poll(async () => {
+        const rows = await rowsHeld(page)
+        if (rows < held) await page.locator(SCROLLER).evaluate((el) => new Promise((done) => requestAnimationFrame(() => done(el.scrollTo(0, el.scrollHeight)))))
+        return rows
+      }).toBe(held)
     }
     await expect.poll(() => page.locator(CARD).count()).toBeLessThan(20)
 
