@@ -363,9 +363,12 @@ describe('new messages in the open chat', () => {
     // At the top of a list that is also at its end (nothing is laid out here): ten older rows join.
     await list.trigger('scroll')
     expect(w.findAll('.msg')).toHaveLength(21)
+    expect(bodies(w)[0]).toBe('m9')
+    // The rows drawn stay, the oldest too; the new one comes below them.
     put(...history(31))
     await nextTick()
-    expect(bodies(w)).toHaveLength(21)
+    expect(bodies(w)).toHaveLength(22)
+    expect(bodies(w)[0]).toBe('m9')
     expect(bodies(w).at(-1)).toBe('m30')
 
     // Once the list is at its end, the member scrolls up.

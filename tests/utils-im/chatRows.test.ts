@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ImMessage } from '@/platform/im'
 import {
-  audioSeconds, buildRows, endShowIndex, freshShowIndex, newRowCache, olderShowIndex, readMark, videoCover, visibleRows,
+  audioSeconds, buildRows, endShowIndex, freshShowIndex, MOST_KEPT, newRowCache, olderShowIndex, readMark, videoCover, visibleRows,
 } from '@/features/chat/rules/chatRows'
 import { ownCustomText, peerCard, noticeTarget } from '@/features/chat/rules/customKinds'
 import { badgeText, previewText, rowCount } from '@/features/chat/rules/preview'
@@ -167,15 +167,20 @@ describe('rows', () => {
     expect(visibleRows(rows, freshShowIndex(count)).at(-1)).toBe(count - 1)
   })
 
+  // Rows keyed by their position; `from` is the key of the oldest row drawn before the rebuild.
   it.each([
-    ['21 drawn, one more message: still 21, the newest', 31, 21, 21],
-    ['fewer than 11 drawn: the newest 11', 31, 4, 11],
-    ['more drawn than there are: all', 8, 11, 8],
-  ])('a rebuild at the end of the list, %s', (_name, count, drawn, expected) => {
-    const rows = Array.from({ length: count }, (_, i) => i)
-    const shown = visibleRows(rows, endShowIndex(count, drawn))
+    ['21 drawn, one more message: the same oldest row, and the new one below', 32, '11', 21, 11, 21],
+    ['fewer than 11 drawn: the newest 11', 32, '28', 4, 21, 11],
+    ['more drawn than there are: all', 8, '0', 11, 0, 8],
+    ['the oldest drawn row gone: as many of the newest as were drawn', 32, 'gone', 21, 11, 21],
+    [`more than ${MOST_KEPT} drawn: the newest 11 again`, 100, '20', 80, 89, 11],
+    ['nothing drawn before: the newest 11', 32, undefined, 0, 21, 11],
+  ])('a rebuild at the end of the list, %s', (_name, count, from, drawn, firstShown, expected) => {
+    const rows = Array.from({ length: count }, (_, i) => ({ key: String(i) }))
+    const shown = visibleRows(rows, endShowIndex(rows, from, drawn))
     expect(shown).toHaveLength(expected)
-    expect(shown.at(-1)).toBe(count - 1)
+    expect(shown[0].key).toBe(String(firstShown))
+    expect(shown.at(-1)?.key).toBe(String(count - 1))
   })
 })
 

@@ -127,12 +127,22 @@ export function freshShowIndex(count: number): number {
   return count - NEWEST_FROM
 }
 
+/** A rebuild at the end with more rows than this drawn goes back to the newest 11. */
+export const MOST_KEPT = 60
+
 /**
- * A rebuild while the list is at its end: the newest rows, as many as were drawn and at least
- * the newest 11, so the rows already drawn stay drawn rather than going and coming back.
+ * A rebuild while the list is at its end: from the oldest row drawn before (`drawnFrom`, its
+ * key) to the newest, so the rows drawn stay drawn and in place, and a new message only adds
+ * its row below them (dropping one at the top would move every row and repaint the list).
+ * At least the newest 11; past MOST_KEPT rows the newest 11 again, so a chat left open does
+ * not grow without end. When that row is gone, as many of the newest as were drawn.
  */
-export function endShowIndex(count: number, drawn: number): number {
-  return Math.min(freshShowIndex(count), count - 1 - drawn)
+export function endShowIndex(rows: readonly Pick<RenderMessage, 'key'>[], drawnFrom: string | undefined, drawn: number): number {
+  const count = rows.length
+  let at = -1
+  if (drawnFrom !== undefined) for (let i = count - 1; i >= 0 && at < 0; i--) if (rows[i].key === drawnFrom) at = i
+  if (at < 0) return Math.min(freshShowIndex(count), count - 1 - drawn)
+  return count - at > MOST_KEPT ? freshShowIndex(count) : Math.min(freshShowIndex(count), at - 1)
 }
 
 /**
