@@ -252,7 +252,7 @@ export class ImFrames {
     const wait = this.allowances.take(self)
     if (wait > 0) return refuse(IM_ERRORS.rateLimited, '发送过于频繁，请稍后再试', { retryAfterMs: wait })
     const verdict = d.type === 'text' ? antiSpamVerdict(d.body ?? '') : undefined
-    const m = this.store.add(
+    const { message: m, sender: mine, receiver: theirs } = this.store.addWithConversations(
       {
         from: self,
         to: d.to,
@@ -267,14 +267,16 @@ export class ImFrames {
       },
       verdict !== undefined,
     )
-    if (!m.withheld) {
-      const reached = this.connections.emit(d.to, 'msg', () => ({ msg: this.store.toWire(m, d.to), seq: m.toSeq }))
+    // Each side's conversation as the store left it serves its message, its list and the answer.
+    if (theirs) {
+      const reached = this.connections.emit(d.to, 'msg', () => ({ msg: this.store.toWire(m, d.to, theirs), seq: m.toSeq }))
       if (reached > 0) this.store.markDelivered([m.seq])
-      this.connections.sessionChanged(d.to, this.store.conversation(d.to, self))
+      this.connections.sessionChanged(d.to, theirs)
     }
-    this.connections.emit(self, 'msg', () => ({ msg: this.store.toWire(m, self), seq: m.fromSeq }), conn)
-    this.connections.sessionChanged(self, this.store.conversation(self, d.to))
-    return okAnswer({ msg: this.store.toWire(m, self), seq: m.fromSeq })
+    const wire = this.store.toWire(m, self, mine)
+    this.connections.emit(self, 'msg', () => ({ msg: wire, seq: m.fromSeq }), conn)
+    this.connections.sessionChanged(self, mine)
+    return okAnswer({ msg: wire, seq: m.fromSeq })
   }
 
   private receipt(self: string, d: ImRequests['sendMsgReceipt']['data']): Answer {

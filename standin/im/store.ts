@@ -66,8 +66,9 @@ export class ImStore {
     )!
   }
 
-  private conversationOf(row: ConversationRow): Conversation {
-    const last = row.last_seq === null ? undefined : this.bySeq(row.last_seq)
+  /** `lastMsg` given when the caller already holds it (or replaces it), so it is not read again. */
+  private conversationOf(row: ConversationRow, lastMsg?: StoredMessage | null): Conversation {
+    const last = lastMsg !== undefined ? lastMsg ?? undefined : row.last_seq === null ? undefined : this.bySeq(row.last_seq)
     return {
       peer: row.peer,
       unread: row.unread,
@@ -93,7 +94,9 @@ export class ImStore {
 
   /** Writes the given fields of a conversation (made when there is none yet); answers it as it is now. */
   private change(account: string, peer: string, changes: ConversationChanges): Conversation {
-    const c = { ...this.conversation(account, peer), ...changes }
+    const row = this.db.get<ConversationRow>(`${CONVERSATION} WHERE account = ? AND peer = ?`, account, peer)
+    const now = row ? this.conversationOf(row, 'lastMsg' in changes ? changes.lastMsg : undefined) : emptyConversation(peer)
+    const c = { ...now, ...changes }
     const lastSeq: SqlValue = c.lastMsg?.seq ?? null
     this.db.run(
       `INSERT INTO im_conversations (account, peer, unread, update_time, msg_receipt_time, read_time, last_seq, hidden_up_to)
@@ -114,6 +117,11 @@ export class ImStore {
   }
 
   add(m: NewMessage, withheld: boolean, now = Date.now()): StoredMessage {
+    return this.addWithConversations(m, withheld, now).message
+  }
+
+  /** Stores a message; answers it with both sides' conversations as it left them (the receiver's unless withheld). */
+  addWithConversations(m: NewMessage, withheld: boolean, now = Date.now()): { message: StoredMessage; sender: Conversation; receiver?: Conversation } {
     return this.db.transaction(() => {
       const pair = pairKey(m.from, m.to)
       const kept = this.db.get<{ last_time: number; kept: number }>('SELECT last_time, kept FROM im_pairs WHERE pair = ?', pair)
@@ -143,12 +151,11 @@ export class ImStore {
         const oldest = this.db.value<number>('SELECT seq FROM im_messages WHERE pair = ? ORDER BY seq LIMIT 1', pair)
         if (oldest !== undefined) this.forget(oldest, pair)
       }
-      this.change(m.from, m.to, { lastMsg: stored, updateTime: time })
-      if (!withheld) {
-        const theirs = this.conversation(m.to, m.from)
-        this.change(m.to, m.from, { lastMsg: stored, updateTime: time, unread: theirs.unread + 1 })
-      }
-      return stored
+      const sender = this.change(m.from, m.to, { lastMsg: stored, updateTime: time })
+      if (withheld) return { message: stored, sender }
+      const unread = this.db.value<number>('SELECT unread FROM im_conversations WHERE account = ? AND peer = ?', m.to, m.from) ?? 0
+      const receiver = this.change(m.to, m.from, { lastMsg: stored, updateTime: time, unread: unread + 1 })
+      return { message: stored, sender, receiver }
     })
   }
 
