@@ -11,7 +11,7 @@ import { resolve } from 'node:path'
 import type { Db } from './db/database'
 import { openData } from './db/data-folder'
 import type { SchemaOutcome } from './db/schema'
-import { clearAll, seedDemo } from './db/seed'
+import { clearAll, fillWithDemo } from './db/demo-fill'
 import { demoAppVersion, demoSettings, demoShare } from './demo-data'
 import type { FeedStore } from './feed'
 import type { MoneyStore } from './money'
@@ -128,7 +128,7 @@ export function createState(opts: StateOptions = {}): OpenedState {
   }
   if (outcome.kind === 'created') {
     // Nothing is refused at first: tokens signed before a fresh start stay valid after it, as after a restart.
-    db.transaction(() => seedDemo(state))
+    db.transaction(() => fillWithDemo(state))
   }
   state.uploads.sweep()
   return { state, outcome }
@@ -141,7 +141,7 @@ export function resetState(state: StandinState): void {
     state.uploads.clear()
     clearAll(state.db)
     state.members.forgetKept()
-    seedDemo(state)
+    fillWithDemo(state)
     state.service.highestUid = Math.max(highest, state.service.highestUid)
     state.service.sessionsSince = sessionsSince
     state.service.newImEpoch()

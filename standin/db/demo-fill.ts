@@ -17,7 +17,7 @@ export function clearAll(db: Db): void {
   }
 }
 
-export function seedDemo(state: StandinState, now = Date.now()): void {
+export function fillWithDemo(state: StandinState, now = Date.now()): void {
   const members = demoMembers()
   for (const member of members) state.members.insert(member)
   state.service.highestUid = Math.max(state.service.highestUid, ...members.map((m) => m.uid))
