@@ -7,8 +7,10 @@
  *   other member's app has painted it: the messages badge on its home tab, then the newest
  *   row of its open chat; beside the same typed into a bare page and sent with Enter through a
  *   bare WebSocket relay to a second bare page that paints it as a line of text, as
- *   interleaved pairs, both clocks from the Enter, with the machine's load, and the part of
- *   each spent on the receiving page (from the socket frame's arrival). It runs on a
+ *   interleaved pairs, both clocks from the Enter, with the machine's load, and each split into
+ *   its three parts: on the sending page (Enter to the frame handed to its socket), between the
+ *   pages (the service or the relay, and the browser's network on both sides) and on the
+ *   receiving page (from the socket frame's arrival). It runs on a
  *   stand-in of its own with the sending allowance lifted: its 62 sends come a few tens of
  *   milliseconds apart, past a member's allowance (30 at once, then 5 a second), and the app
  *   would rightly hold the later ones back, a wait that is the allowance's and not delivery's.
@@ -256,8 +258,15 @@ function deliveryFigures(pairs: { app: Delivery[]; bare: Delivery[] }, drawn: st
   )
   const fromHandOver = pairs.app.map((d, i) => d.fromHandOver / pairs.bare[i].fromHandOver)
   figure('  the same from the frame handed to the socket, per pair', spread(fromHandOver, (v) => `${v.toFixed(2)}×`))
-  figure('  of the app\'s: from the frame\'s arrival on the receiving page', spread(pairs.app.map((d) => d.fromArrival), ms))
-  figure('  of the bare relay\'s: the same', spread(pairs.bare.map((d) => d.fromArrival), ms))
+  const parts: Array<[string, (d: Delivery) => number]> = [
+    ['on the sending page, from Enter to the frame handed to the socket', (d) => d.fromEnter - d.fromHandOver],
+    ['between the pages, from the hand-over to the frame\'s arrival', (d) => d.fromHandOver - d.fromArrival],
+    ['on the receiving page, from the frame\'s arrival', (d) => d.fromArrival],
+  ]
+  for (const [part, of] of parts) {
+    figure(`  of the app's: ${part}`, spread(pairs.app.map(of), ms))
+    figure('  of the bare relay\'s: the same', spread(pairs.bare.map(of), ms))
+  }
 }
 
 /** Runs `app` and `bare` as interleaved pairs after one unrecorded pair. */

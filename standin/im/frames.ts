@@ -270,8 +270,9 @@ export class ImFrames {
     // Each side's conversation as the store left it serves its message, its list and the answer.
     if (theirs) {
       const reached = this.connections.emit(d.to, 'msg', () => ({ msg: this.store.toWire(m, d.to, theirs), seq: m.toSeq }))
-      if (reached > 0) this.store.markDelivered([m.seq])
+      // Its list follows its message at once (the receiver's badge counts from it); the delivered mark can wait.
       this.connections.sessionChanged(d.to, theirs)
+      if (reached > 0) this.store.markDelivered([m.seq])
     }
     const wire = this.store.toWire(m, self, mine)
     this.connections.emit(self, 'msg', () => ({ msg: wire, seq: m.fromSeq }), conn)

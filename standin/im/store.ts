@@ -31,7 +31,30 @@ export const ROAMING_LIMIT = 100
 export const DEFAULT_HISTORY_PER_CONVERSATION = 1000
 export const MESSAGE_REPORTS_LIMIT = 1000
 
+const SERVER_ID_BYTES = 8
+
+/**
+ * Server ids of messages: 8 random bytes in hex each, cut from a buffer drawn 256 ids at a
+ * time; a draw of its own for each message cost about a tenth of storing it.
+ */
+class ServerIds {
+  private pool = Buffer.alloc(0)
+  private at = 0
+
+  next(): string {
+    if (this.at + SERVER_ID_BYTES > this.pool.length) {
+      this.pool = randomBytes(SERVER_ID_BYTES * 256)
+      this.at = 0
+    }
+    const id = this.pool.toString('hex', this.at, this.at + SERVER_ID_BYTES)
+    this.at += SERVER_ID_BYTES
+    return id
+  }
+}
+
 export class ImStore {
+  private readonly serverIds = new ServerIds()
+
   constructor(
     private readonly db: Db,
     private readonly service: ServiceRecord,
@@ -120,20 +143,29 @@ export class ImStore {
     return this.addWithConversations(m, withheld, now).message
   }
 
-  /** Stores a message; answers it with both sides' conversations as it left them (the receiver's unless withheld). */
+  /**
+   * Stores a message; answers it with both sides' conversations as it left them (the receiver's
+   * unless withheld). Each table is written by one statement that answers what it wrote: this
+   * runs before the message may reach anyone, so it is kept short.
+   */
   addWithConversations(m: NewMessage, withheld: boolean, now = Date.now()): { message: StoredMessage; sender: Conversation; receiver?: Conversation } {
     return this.db.transaction(() => {
       const pair = pairKey(m.from, m.to)
-      const kept = this.db.get<{ last_time: number; kept: number }>('SELECT last_time, kept FROM im_pairs WHERE pair = ?', pair)
       const proposed = Math.abs(m.time - now) <= ACCEPTED_CLOCK_SKEW_MS ? Math.floor(m.time) : now
-      const time = Math.max(proposed, (kept?.last_time ?? 0) + 1)
+      // The conversation's clock moves on by at least a millisecond: one message per millisecond.
+      const [time, kept] = this.db.row(
+        `INSERT INTO im_pairs (pair, last_time, kept) VALUES (?, ?, 1)
+         ON CONFLICT (pair) DO UPDATE SET last_time = max(excluded.last_time, last_time + 1), kept = kept + 1
+         RETURNING last_time, kept`,
+        pair, proposed,
+      ) as [number, number]
       const stored: StoredMessage = {
         ...m,
         time,
         seq: this.service.nextId('im_messages'),
         fromSeq: this.numberFor(m.from),
         toSeq: withheld ? 0 : this.numberFor(m.to),
-        idServer: randomBytes(8).toString('hex'),
+        idServer: this.serverIds.next(),
         delivered: false,
         withheld,
       }
@@ -143,20 +175,26 @@ export class ImStore {
         m.pushInfo ? JSON.stringify(m.pushInfo) : null, m.antiSpamInfo ? JSON.stringify(m.antiSpamInfo) : null, 0, withheld ? 1 : 0,
         stored.fromSeq, stored.toSeq, pair,
       )
-      this.db.run(
-        'INSERT INTO im_pairs (pair, last_time, kept) VALUES (?, ?, 1) ON CONFLICT (pair) DO UPDATE SET last_time = excluded.last_time, kept = kept + 1',
-        pair, time,
-      )
-      if ((kept?.kept ?? 0) + 1 > this.historyPerConversation) {
+      if (kept > this.historyPerConversation) {
         const oldest = this.db.value<number>('SELECT seq FROM im_messages WHERE pair = ? ORDER BY seq LIMIT 1', pair)
         if (oldest !== undefined) this.forget(oldest, pair)
       }
-      const sender = this.change(m.from, m.to, { lastMsg: stored, updateTime: time })
+      const sender = this.withNewMessage(m.from, m.to, stored, 0)
       if (withheld) return { message: stored, sender }
-      const unread = this.db.value<number>('SELECT unread FROM im_conversations WHERE account = ? AND peer = ?', m.to, m.from) ?? 0
-      const receiver = this.change(m.to, m.from, { lastMsg: stored, updateTime: time, unread: unread + 1 })
-      return { message: stored, sender, receiver }
+      return { message: stored, sender, receiver: this.withNewMessage(m.to, m.from, stored, 1) }
     })
+  }
+
+  /** `m` becomes the conversation's last message (made when there is none yet), `unread` more unread; answers it as it is now. */
+  private withNewMessage(account: string, peer: string, m: StoredMessage, unread: 0 | 1): Conversation {
+    const row = this.db.get<ConversationRow>(
+      `INSERT INTO im_conversations (account, peer, unread, update_time, msg_receipt_time, read_time, last_seq, hidden_up_to)
+       VALUES (?, ?, ?, ?, 0, 0, ?, 0)
+       ON CONFLICT (account, peer) DO UPDATE SET unread = unread + excluded.unread, update_time = excluded.update_time, last_seq = excluded.last_seq
+       RETURNING peer, unread, update_time, msg_receipt_time, read_time, last_seq, hidden_up_to`,
+      account, peer, unread, m.time, m.seq,
+    )!
+    return this.conversationOf(row, m)
   }
 
   private bySeq(seq: number): StoredMessage | undefined {

@@ -132,4 +132,35 @@ describe('the stored history', () => {
     expect(store.since('n_1', 0)).toHaveLength(4)
     expect(store.repeated('n_1', 'c0')).toBeUndefined()
   })
+
+  it('gives each message of a conversation its own later millisecond, and moves both sides\' conversations without losing their read marks', () => {
+    const { db } = openData(null)
+    const store = new ImStore(db, new ServiceRecord(db))
+    const now = 1_700_000_000_000
+    const send = (from: string, to: string, time: number) =>
+      store.addWithConversations({ from, to, idClient: `c${time}-${Math.random()}`, time, type: 'text', body: 'x' }, false, now)
+    // The sender's clock within a minute of ours is kept; the same millisecond again, or an
+    // earlier one, comes right after the last; a clock far off gives ours.
+    expect([
+      send('n_1', 'n_2', now - 5000).message.time,
+      send('n_1', 'n_2', now - 5000).message.time,
+      send('n_2', 'n_1', now - 9000).message.time,
+      send('n_1', 'n_2', now + 3_600_000).message.time,
+      send('n_1', 'n_3', now - 5000).message.time,
+    ]).toEqual([now - 5000, now - 4999, now - 4998, now, now - 5000])
+
+    store.markRead('n_2', 'n_1', now)
+    store.markReceipt('n_1', 'n_2', now)
+    store.resetUnread('n_2', 'n_1')
+    const { message, sender, receiver } = send('n_1', 'n_2', now)
+    expect(message.time).toBe(now + 1)
+    expect(sender).toMatchObject({ peer: 'n_2', unread: 1, updateTime: now + 1, msgReceiptTime: now, lastMsg: { idServer: message.idServer } })
+    expect(receiver).toMatchObject({ peer: 'n_1', unread: 1, updateTime: now + 1, readTime: now, lastMsg: { idServer: message.idServer } })
+    // What the store answered is what it keeps.
+    expect(store.conversation('n_2', 'n_1')).toEqual(receiver)
+    expect(store.conversation('n_1', 'n_2')).toEqual(sender)
+    expect(store.conversation('n_3', 'n_1')).toMatchObject({ unread: 1, readTime: 0 })
+    expect(new Set(store.between('n_1', 'n_2').map((m) => m.idServer)).size).toBe(5)
+    expect(message.idServer).toMatch(/^[0-9a-f]{16}$/)
+  })
 })
