@@ -3,5 +3,5 @@
  * (the deck's cards) and the reading of another member's profile (the feed's member page).
  */
 export { memberChips, type ChipKind, type MemberChip } from './memberChips'
-export { INLINE_CHIP_ICONS } from './components/chipIcons'
+export { CHIP_ICONS } from './components/chipIcons'
 export { readOtherProfile } from './otherProfile'
