@@ -6,14 +6,16 @@ import { ownFonts } from './build/own-fonts.ts'
 import { paletteColours } from './build/palette.ts'
 import { loadSettings } from './build/settings.ts'
 import { splashFirst } from './build/splash-first.ts'
+import { inlineSvg } from './build/inline-svg.ts'
 import pkg from './package.json' with { type: 'json' }
 
 // Design lengths are written in 750-unit "rpx" (the screen is 750 units wide) and
 // mapped to CSS once here, as multiples of --rpx, for every page and component; colours
 // named from the palette (src/shared/theme/palette.ts) take their values here too. The
-// built page paints its splash before its style sheets have come (build/splash-first.ts).
+// built page paints its splash before its style sheets have come (build/splash-first.ts), and
+// an SVG file imported with ?component is drawn inline (build/inline-svg.ts).
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), splashFirst()],
+  plugins: [inlineSvg(), vue(), splashFirst()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [designUnits(), paletteColours(), ownFonts()] } },
   define: {

@@ -1,11 +1,12 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { inlineSvg } from './build/inline-svg.ts'
 import { loadSettings } from './build/settings.ts'
 import pkg from './package.json' with { type: 'json' }
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [inlineSvg(), vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

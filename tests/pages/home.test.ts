@@ -15,6 +15,8 @@ const mocks = vi.hoisted(() => ({
   getLocation: vi.fn(),
   relaunch: vi.fn(),
   checkGps: vi.fn(),
+  whenStartSettled: vi.fn(),
+  checkUpdate: vi.fn(),
 }))
 vi.mock('@/api/match', () => ({ userList: mocks.userList }))
 vi.mock('@/api/user', () => ({ getUserNowPrice: mocks.getUserNowPrice }))
@@ -26,6 +28,7 @@ vi.mock('@/platform', async (importOriginal) => {
     ...real,
     location: { ...real.location, getLocation: mocks.getLocation },
     router: { ...real.router, relaunch: mocks.relaunch },
+    whenStartSettled: mocks.whenStartSettled,
   }
 })
 
@@ -47,7 +50,7 @@ const FIX = { longitude: 121.5, latitude: 31.2, accuracy: 10, type: 'wgs84' }
 function mountPage(): Page {
   wrapper = mount(IndexPage, {
     global: {
-      stubs: { flipdeck: true, appUpdate: true, indexLoad: true },
+      stubs: { flipdeck: true, appUpdate: { template: '<i />', methods: { update: mocks.checkUpdate } }, indexLoad: true },
       mocks: { $store: { get getters() { return { isLogin: signedIn } } } },
     },
   }) as VueWrapper<Page>
@@ -83,6 +86,7 @@ beforeEach(() => {
   mocks.getUserNowPrice.mockResolvedValue(ok({ uid: 1, sex: 1, avatar: '', is_vip: 0, integral: 10 }))
   mocks.getSysConfig.mockResolvedValue(ok({ data: 1 }))
   mocks.getLocation.mockResolvedValue(FIX)
+  mocks.whenStartSettled.mockResolvedValue(undefined)
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -246,5 +250,18 @@ describe('what the tab draws before and around the deck', () => {
     callPageHook(page, 'pages/index/index', 'onHide')
     await flushPromises()
     expect(deck().attributes('tab-shown')).toBe('false')
+  })
+
+  it('checks for a newer version once the first screen has settled, not while the first card is coming', async () => {
+    let settle = () => {}
+    mocks.whenStartSettled.mockReturnValue(new Promise<void>((resolve) => (settle = resolve)))
+    const page = mountPage()
+    await run(page, ['load', 'show'])
+    callPageHook(page, 'pages/index/index', 'onReady')
+    await flushPromises()
+    expect(mocks.checkUpdate).not.toHaveBeenCalled()
+    settle()
+    await flushPromises()
+    expect(mocks.checkUpdate).toHaveBeenCalledTimes(1)
   })
 })

@@ -4,6 +4,7 @@ import type { RecommendCard, UserSummary } from '@/api/records'
 import type { ApiResponse } from '@/api/types'
 import { ui } from '@/platform'
 import { getSystemInfoSync } from '@/platform/system'
+import { afterPaint } from '@/platform/frames'
 import flipdeck from '@/features/deck/components/FlipDeck.vue'
 
 const mocks = vi.hoisted(() => ({
@@ -238,16 +239,29 @@ describe('the empty deck', () => {
 describe('the photos of the cards', () => {
   const withPhotos = (uid: number) => ({ ...card(uid), img1: `/p/${uid}-1.png`, img2: `/p/${uid}-2.png` }) as RecommendCard
   const photos = (wrapper: VueWrapper) => wrapper.findAll('.photo img').map((img) => img.attributes('src'))
+  /** The frame that shows the first photo has been painted. */
+  const photoPainted = async () => {
+    await new Promise<void>((resolve) => afterPaint(resolve))
+    await flushPromises()
+  }
 
-  it('the top card\'s first photo is asked first, at once and with high priority, in its box; the other photos and the cards under it come once it is in', async () => {
+  it('the top card\'s first photo is asked first, at once and with high priority, in its box; the other photos, what lies below it and the cards under it come once it is in', async () => {
     const deck = mountDeck({ list: [withPhotos(11), withPhotos(12)] })
     await flushPromises()
-    expect(deck.findAll('[data-test="deck-top-card"] .photo')).toHaveLength(2)
+    const top = () => deck.find('[data-test="deck-top-card"]')
+    expect(top().findAll('.photo')).toHaveLength(1)
+    expect(top().text()).toContain('关于我')
+    expect(top().text()).not.toContain('基本资料')
     expect(deck.find('[data-test="deck-card"] .card-content').exists()).toBe(false)
     expect(photos(deck)).toEqual(['/p/11-1.png'])
     const lead = deck.find('[data-test="deck-top-card"] [data-test="card-lead-photo"]')
     expect(lead.attributes()).toMatchObject({ loading: 'eager', fetchpriority: 'high' })
     await lead.trigger('load')
+    // Not in the frame that paints the photo: after it.
+    expect(top().text()).not.toContain('基本资料')
+    await photoPainted()
+    expect(top().text()).toContain('基本资料')
+    expect(top().text()).toContain('恋爱目标')
     expect(deck.findAll('.photo')).toHaveLength(4)
     expect(photos(deck).sort()).toEqual(['/p/11-1.png', '/p/11-2.png', '/p/12-1.png', '/p/12-2.png'])
     expect(deck.findAll('[data-test="deck-card"] img[loading="lazy"]')).toHaveLength(2)
@@ -257,6 +271,7 @@ describe('the photos of the cards', () => {
     const deck = mountDeck({ list: [withPhotos(11), withPhotos(12)] })
     await flushPromises()
     await deck.find('[data-test="card-lead-photo"]').trigger('error')
+    await photoPainted()
     expect(photos(deck)).toHaveLength(4)
   })
 
