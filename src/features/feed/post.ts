@@ -88,6 +88,21 @@ export function authorLine(user: TrendItem['user']): string {
   return factLine([ageText(user.age), factLine([user.now_address, user.work], '.')], ' ')
 }
 
+/** A run of grey thumbnail cells in the three-column grid: `cols` cells wide, `rows` rows high. */
+export interface HeldCells {
+  cols: number
+  rows: number
+}
+
+/** The cells of `count` thumbnails as at most two boxes: the full rows of three, then the rest. */
+export function heldCells(count: number): HeldCells[] {
+  if (count <= 0) return []
+  if (count <= 3) return [{ cols: count, rows: 1 }]
+  const full = Math.floor(count / 3)
+  const rest = count % 3
+  return rest ? [{ cols: 3, rows: full }, { cols: rest, rows: 1 }] : [{ cols: 3, rows: full }]
+}
+
 /** The cover a video post shows: its own cover picture, else the video's first frame. */
 export function coverOf(post: Pick<TrendItem, 'video' | 'video_img'>): string {
   return post.video_img || (post.video ? post.video + VIDEO_COVER_QUERY : '')
