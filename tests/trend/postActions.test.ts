@@ -63,7 +63,7 @@ describe('the post card', () => {
     const imgs = Array.from({ length: count }, (_, i) => `https://s/${i}.png`)
     const w = card(post({ imgs }), false)
     expect(w.findAll('img')).toHaveLength(0)
-    expect(w.findAll('.trend-card__cells').map((c) => [Number(c.element.style.getPropertyValue('--cols')), Number(c.element.style.getPropertyValue('--rows'))])).toEqual(boxes)
+    expect(w.findAll('.trend-card__cells').map((c) => [Number((c.element as HTMLElement).style.getPropertyValue('--cols')), Number((c.element as HTMLElement).style.getPropertyValue('--rows'))])).toEqual(boxes)
     expect(w.find('[data-test="like"]').exists()).toBe(false)
     expect(w.find('.trend-card__held-actions').exists()).toBe(true)
     expect(w.text()).toContain('海边的风')
