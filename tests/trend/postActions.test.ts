@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
 import { storage, ui } from '@/platform'
 import { picSize } from '@/shared/picSize'
 import type { TrendItem } from '@/api/records'
@@ -71,6 +71,19 @@ describe('the post card', () => {
     expect(w.findAll('.trend-card__thumb')).toHaveLength(count)
     expect(w.findAll('.trend-card__cells')).toHaveLength(0)
     expect(w.find('[data-test="like"]').exists()).toBe(true)
+  })
+
+  it('a like shows on the card at once, as the feed holds its posts', async () => {
+    const p = reactive(post({ like_num: 4 }))
+    const w = mount(TrendCard, { props: { post: p }, global: { mocks: { $picSize: picSize } } })
+    const like = () => w.find('[data-test="like"]')
+    expect([like().attributes('aria-pressed'), like().text()]).toEqual(['false', '4'])
+    likePost(p)
+    await nextTick()
+    expect([like().attributes('aria-pressed'), like().text()]).toEqual(['true', '5'])
+    likePost(p)
+    await nextTick()
+    expect([like().attributes('aria-pressed'), like().text()]).toEqual(['false', '4'])
   })
 
   it('toggles the like on screen twice, sending the same id each time', () => {
