@@ -29,7 +29,7 @@ function topCard(page: Page): Promise<{ id: string; offset: number }> {
 }
 
 describe('a long moments feed in Chromium', () => {
-  it('pages on at the bottom, draws only cards near the screen, keeps its place across tabs and drops a post not of interest', async () => {
+  it('pages on at the bottom, draws only cards near the screen, fills in flung cards without moving them, keeps its place across tabs and drops a post not of interest', async () => {
     fillLongFeed(e2e.standin.state, POSTS, (i) => `长列表第 ${i + 1} 条`)
     // 青山 (uid 4, male): his feed opens on women.
     const page = await e2e.openApp('', { uid: 4 })
@@ -51,7 +51,26 @@ describe('a long moments feed in Chromium', () => {
     }
     await expect.poll(() => page.locator(CARD).count()).toBeLessThan(20)
 
-    await page.locator(SCROLLER).evaluate((el) => el.scrollTo(0, el.scrollHeight / 2))
+    // A jump is a fling: the cards it brings are drawn held (no pictures, no action buttons) and
+    // then in full one a frame. Each keeps its height, so nothing on screen moves as they fill in.
+    const heights = await page.locator(SCROLLER).evaluate((el) => new Promise<{ held: number; full: number }[]>((done) => {
+      el.scrollTo(0, el.scrollHeight / 2)
+      // A card that leaves as the measured rows settle is seen in one form only.
+      const seen = new Map<string, { held?: number; full?: number }>()
+      const watch = () => {
+        const cards = [...el.querySelectorAll<HTMLElement>('[data-trend-id]')]
+        for (const card of cards) {
+          const heightsOf = seen.get(card.dataset.trendId ?? '') ?? {}
+          heightsOf[card.querySelector('[data-test="like"]') ? 'full' : 'held'] = card.getBoundingClientRect().height
+          seen.set(card.dataset.trendId ?? '', heightsOf)
+        }
+        if (cards.every((card) => card.querySelector('[data-test="like"]'))) done([...seen.values()].flatMap(({ held, full }) => (held !== undefined && full !== undefined ? [{ held, full }] : [])))
+        else requestAnimationFrame(watch)
+      }
+      requestAnimationFrame(watch)
+    }))
+    expect(heights.length).toBeGreaterThan(0)
+    for (const { held, full } of heights) expect(full).toBe(held)
     await expect.poll(() => topCard(page).then((c) => c.id)).not.toBe('')
     const place = await topCard(page)
     const top = await scrollTop(page)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
 import { storage, ui } from '@/platform'
 import { picSize } from '@/shared/picSize'
 import type { TrendItem } from '@/api/records'
@@ -26,7 +26,7 @@ function post(over: Record<string, unknown> = {}): TrendItem {
   return parsed
 }
 
-const card = (p: TrendItem) => mount(TrendCard, { props: { post: p }, global: { mocks: { $picSize: picSize } } })
+const card = (p: TrendItem, full = true) => mount(TrendCard, { props: { post: p, full }, global: { mocks: { $picSize: picSize } } })
 
 beforeEach(() => {
   for (const fn of Object.values(api)) fn.mockResolvedValue({ status: 200, msg: 'ok', data: '' })
@@ -50,6 +50,40 @@ describe('the post card', () => {
     if (thumbs) expect(w.find('.trend-card__thumb').attributes('src')).toBe('https://s/1.png?x-oss-process=image/auto-orient,1/resize,w_100')
     expect(w.text()).toContain('28岁 上海市.设计师')
     expect(w.text()).not.toContain('同城')
+  })
+
+  it.each([
+    [1, [[1, 1]]],
+    [3, [[3, 1]]],
+    [4, [[3, 1], [1, 1]]],
+    [6, [[3, 2]]],
+    [8, [[3, 2], [2, 1]]],
+    [9, [[3, 3]]],
+  ])('flung past with %i pictures, holds their cells in as few boxes and asks no picture, then draws in full', async (count, boxes) => {
+    const imgs = Array.from({ length: count }, (_, i) => `https://s/${i}.png`)
+    const w = card(post({ imgs }), false)
+    expect(w.findAll('img')).toHaveLength(0)
+    expect(w.findAll('.trend-card__cells').map((c) => [Number((c.element as HTMLElement).style.getPropertyValue('--cols')), Number((c.element as HTMLElement).style.getPropertyValue('--rows'))])).toEqual(boxes)
+    expect(w.find('[data-test="like"]').exists()).toBe(false)
+    expect(w.find('.trend-card__held-actions').exists()).toBe(true)
+    expect(w.text()).toContain('海边的风')
+    await w.setProps({ full: true })
+    expect(w.findAll('.trend-card__thumb')).toHaveLength(count)
+    expect(w.findAll('.trend-card__cells')).toHaveLength(0)
+    expect(w.find('[data-test="like"]').exists()).toBe(true)
+  })
+
+  it('a like shows on the card at once, as the feed holds its posts', async () => {
+    const p = reactive(post({ like_num: 4 }))
+    const w = mount(TrendCard, { props: { post: p }, global: { mocks: { $picSize: picSize } } })
+    const like = () => w.find('[data-test="like"]')
+    expect([like().attributes('aria-pressed'), like().text()]).toEqual(['false', '4'])
+    likePost(p)
+    await nextTick()
+    expect([like().attributes('aria-pressed'), like().text()]).toEqual(['true', '5'])
+    likePost(p)
+    await nextTick()
+    expect([like().attributes('aria-pressed'), like().text()]).toEqual(['false', '4'])
   })
 
   it('toggles the like on screen twice, sending the same id each time', () => {

@@ -2,7 +2,12 @@
  * Posts of the moments feed as the pages hold them: one parse of the service's rows, the
  * media rule, the like toggle and the texts a post card shows. A row that carries no id
  * is dropped; any other missing field takes an empty value, so a bad row never breaks a list.
+ * A post's author, pictures and like are plain records, never watched by Vue: they are only
+ * ever replaced, never changed in place, so watching the post's own fields is enough. A long
+ * feed then holds one watched object a post instead of four, which the browser's collector
+ * must otherwise trace on every full collection.
  */
+import { markRaw } from 'vue'
 import type { TrendItem } from '@/api/records'
 import { numeric } from '@/shared/answers'
 import { ageText, factLine } from '@/shared/factLine'
@@ -33,19 +38,19 @@ export function parseTrendItem(raw: unknown): TrendItem | null {
   return {
     id,
     uid: numeric(raw.uid),
-    user: {
+    user: markRaw({
       uid: numeric(user.uid ?? raw.uid),
       avatar: text(user.avatar),
       nickname: text(user.nickname),
       age: numeric(user.age),
       now_address: text(user.now_address),
       work: text(user.work),
-    },
+    }),
     content: text(raw.content),
-    imgs: texts(raw.imgs),
+    imgs: markRaw(texts(raw.imgs)),
     video: text(raw.video),
     video_img: text(raw.video_img),
-    like,
+    like: markRaw(like),
     like_num: numeric(raw.like_num),
     comment_num: numeric(raw.comment_num),
     is_city: numeric(raw.is_city),
@@ -75,10 +80,10 @@ export function isLiked(post: Pick<TrendItem, 'like'>): boolean {
 /** Flips the like on screen at once; the service toggles on its side. */
 export function toggleLike(post: TrendItem): void {
   if (isLiked(post)) {
-    post.like = {}
+    post.like = markRaw<TrendItem['like']>({})
     post.like_num = Math.max(0, post.like_num - 1)
   } else {
-    post.like = { id: 1 }
+    post.like = markRaw({ id: 1 })
     post.like_num += 1
   }
 }
@@ -86,6 +91,21 @@ export function toggleLike(post: TrendItem): void {
 /** The grey line under an author: "25岁 上海市.设计师", each part only when given (an author may hide the age or the occupation). */
 export function authorLine(user: TrendItem['user']): string {
   return factLine([ageText(user.age), factLine([user.now_address, user.work], '.')], ' ')
+}
+
+/** A run of grey thumbnail cells in the three-column grid: `cols` cells wide, `rows` rows high. */
+export interface HeldCells {
+  cols: number
+  rows: number
+}
+
+/** The cells of `count` thumbnails as at most two boxes: the full rows of three, then the rest. */
+export function heldCells(count: number): HeldCells[] {
+  if (count <= 0) return []
+  if (count <= 3) return [{ cols: count, rows: 1 }]
+  const full = Math.floor(count / 3)
+  const rest = count % 3
+  return rest ? [{ cols: 3, rows: full }, { cols: rest, rows: 1 }] : [{ cols: 3, rows: full }]
 }
 
 /** The cover a video post shows: its own cover picture, else the video's first frame. */

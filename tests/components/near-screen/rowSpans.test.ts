@@ -47,6 +47,20 @@ describe('measured heights', () => {
     expect(s.window(0, 1000, 0).end).toBe(10)
   })
 
+  it('measured one at a time between reads, in any order, place the rows as when measured all at once', () => {
+    const measured: [string, number][] = [['f', 250], ['c', 40], ['j', 300], ['a', 120], ['f', 90], ['i', 0]]
+    const s = spans()
+    const all = spans()
+    for (const [key, height] of measured) {
+      s.measure(key, height)
+      s.window(0, 0, 0)
+      all.measure(key, height)
+    }
+    for (const top of [0, 150, 480, 700, 905]) expect(s.window(top, top + 100, 50)).toEqual(all.window(top, top + 100, 50))
+    // a 120, b 100, c 40, d 100, e 100, f 90, g 100, h 100, i 0, j 300: 1050 in all.
+    expect(s.window(0, 0, 0).after).toBe(1050)
+  })
+
   it('are forgotten with their row: a row that comes back is estimated again', () => {
     const s = spans()
     s.measure('c', 500)

@@ -24,26 +24,35 @@ export function sameWindow(a: RowWindow, b: RowWindow): boolean {
 
 export class RowSpans {
   private keys: string[] = []
-  private held = new Set<string>()
+  /** Each held row's index, by its key. */
+  private index = new Map<string, number>()
   private readonly heights = new Map<string, number>()
-  /** tops[i] is the top of row i; tops[n] the height of the whole list. Built when asked. */
-  private tops: number[] | null = null
+  /**
+   * tops[i] is the top of row i; tops[n] the height of the whole list. Kept from one call to
+   * the next and brought up to date from the first row whose height changed, as a list
+   * scrolled through measures a row or two a frame.
+   */
+  private tops = new Float64Array(1)
+  /** The first entry of `tops` that is out of date; past the end when none is. */
+  private staleFrom = 1
 
   constructor(private readonly estimate: number) {}
 
   /** The rows the list now holds, in order; heights of rows it no longer holds are forgotten. */
   setKeys(keys: readonly string[]): void {
     this.keys = [...keys]
-    this.held = new Set(keys)
-    for (const key of this.heights.keys()) if (!this.held.has(key)) this.heights.delete(key)
-    this.tops = null
+    this.index = new Map(keys.map((key, i) => [key, i]))
+    for (const key of this.heights.keys()) if (!this.index.has(key)) this.heights.delete(key)
+    this.tops = new Float64Array(keys.length + 1)
+    this.staleFrom = 1
   }
 
   /** A drawn row's height; true when it changes what was known. */
   measure(key: string, height: number): boolean {
-    if (!this.held.has(key) || !(height >= 0) || this.heights.get(key) === height) return false
+    const i = this.index.get(key)
+    if (i === undefined || !(height >= 0) || this.heights.get(key) === height) return false
     this.heights.set(key, height)
-    this.tops = null
+    this.staleFrom = Math.min(this.staleFrom, i + 1)
     return true
   }
 
@@ -59,12 +68,10 @@ export class RowSpans {
     return { first, end, before: tops[first], after: tops[n] - tops[end] }
   }
 
-  private topsNow(): number[] {
-    if (this.tops) return this.tops
-    const tops = new Array<number>(this.keys.length + 1)
-    tops[0] = 0
-    for (let i = 0; i < this.keys.length; i++) tops[i + 1] = tops[i] + (this.heights.get(this.keys[i]) ?? this.estimate)
-    this.tops = tops
+  private topsNow(): Float64Array {
+    const tops = this.tops
+    for (let i = this.staleFrom; i <= this.keys.length; i++) tops[i] = tops[i - 1] + (this.heights.get(this.keys[i - 1]) ?? this.estimate)
+    this.staleFrom = this.keys.length + 1
     return tops
   }
 }
