@@ -148,4 +148,34 @@ describe('the near-screen list', () => {
       vi.useRealTimers()
     }
   })
+
+  it('lets in full every row a fling left, when the fling ends by moving slowly', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] })
+    const step = async (ms: number) => {
+      vi.advanceTimersByTime(ms)
+      await nextTick()
+    }
+    try {
+      const w = mountList(rows(100))
+      await step(16)
+      harness.report?.({ top: 0, bottom: 300 })
+      await step(16)
+      harness.report?.({ top: 2000, bottom: 2300 })
+      await step(16)
+      expect(settled(w)).toEqual([])
+      // A pixel a frame for longer than the fling's end, each frame with a row's new height
+      // reported before the move: the frame that ends the fling places the rows first.
+      for (let top = 2001; top <= 2012; top++) {
+        const target = w.find('.near-list__row').element as HTMLElement
+        resized?.([{ target, borderBoxSize: [{ blockSize: 100 + top - 2000, inlineSize: 300 }] } as unknown as ResizeObserverEntry])
+        harness.report?.({ top, bottom: top + 300 })
+        await step(16)
+      }
+      for (let i = 0; i < 10; i++) await step(16)
+      expect(settled(w)).toEqual(drawn(w))
+      expect(settled(w).length).toBeGreaterThan(0)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })
