@@ -1,9 +1,9 @@
 /**
  * Figures of the home tab on the built client in Chromium, for a signed-in member with a
  * position: the time from navigation to the top card's photo painted, as the browser reports
- * the paint (beside the bare page's one line painted, as interleaved pairs), and the smoothness of a swipe with the CPU slowed four times (the
- * share of frames within 16.7 ms and of dropped frames, beside the idle home tab under the
- * same slowdown). Both are recorded once the deck has settled: its pictures loaded and decoded,
+ * the paint (beside the bare page's one line painted, as interleaved pairs), and the
+ * smoothness of a swipe with the CPU slowed four times (the share of frames within 16.7 ms
+ * and of dropped frames, beside the idle home tab under the same slowdown). Both are recorded once the deck has settled: its pictures loaded and decoded,
  * and no request answered for half a second.
  */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
