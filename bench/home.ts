@@ -1,16 +1,15 @@
 /**
  * Figures of the home tab on the built client in Chromium, for a signed-in member with a
  * position: the time from navigation to the top card's photo painted, as the browser reports
- * the paint (beside the bare page's one line painted, as interleaved pairs), and the smoothness of a swipe with the CPU slowed four times (the
- * share of frames within 16.7 ms and of dropped frames, beside the idle home tab under the
- * same slowdown). Both are recorded once the deck has settled: its pictures loaded and decoded,
+ * the paint (beside the bare page's one line painted, as interleaved pairs), and the
+ * smoothness of a swipe with the CPU slowed four times (the share of frames within 16.7 ms
+ * and of dropped frames, beside the idle home tab under the same slowdown). Both are recorded once the deck has settled: its pictures loaded and decoded,
  * and no request answered for half a second.
  */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { figure, interleaved, machineLoad, ms, pairFigures } from './print'
 import { signedInContext } from './session'
-import { PAINTED_AT, TOP_CARD_PHOTO, WATCH_PAINTED } from './pageScripts'
-import { pollPage } from './poll'
+import { paintTime, TOP_CARD_PHOTO } from './pageScripts'
 
 const RUNS = 5
 const POSITION = { longitude: 121.4737, latitude: 31.2304 }
@@ -78,17 +77,10 @@ async function homeContext(browser: Browser, baseUrl: string, uid: number, touch
   return context
 }
 
-async function paintedAt(page: Page): Promise<number> {
-  return Number(await pollPage<number>(page, PAINTED_AT))
-}
-
 async function topPhotoTime(browser: Browser, baseUrl: string, uid: number): Promise<number> {
   const context = await homeContext(browser, baseUrl, uid)
   try {
-    const page = await context.newPage()
-    await page.addInitScript(WATCH_PAINTED(TOP_CARD_PHOTO))
-    await page.goto(baseUrl + '/')
-    return await paintedAt(page)
+    return await paintTime(context, baseUrl + '/', TOP_CARD_PHOTO)
   } finally {
     await context.close()
   }
@@ -97,10 +89,7 @@ async function topPhotoTime(browser: Browser, baseUrl: string, uid: number): Pro
 async function bareTime(browser: Browser, baseUrl: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   try {
-    const page = await context.newPage()
-    await page.addInitScript(WATCH_PAINTED('#bare'))
-    await page.goto(baseUrl + '/__bare.html')
-    return await paintedAt(page)
+    return await paintTime(context, baseUrl + '/__bare.html', '#bare')
   } finally {
     await context.close()
   }

@@ -1,4 +1,6 @@
 // Script texts run in the page, not functions: the bench runs under tsx, whose helper names do not exist in the page.
+import type { BrowserContext } from 'playwright-core'
+import { pollPage } from './poll'
 
 /** Whether the element of `selector` is on screen, as an expression. */
 export const onScreen = (selector: string) => `(() => { const el = document.querySelector(${JSON.stringify(selector)}); return !!el && !!el.offsetParent })()`
@@ -42,7 +44,7 @@ export const TOP_CARD_PHOTO = '[data-test="deck-top-card"] [data-test="card-lead
  * of `selector` as a largest-contentful-paint candidate (for a picture: once it is loaded,
  * decoded and on screen), not when the element was put in the page.
  */
-export const WATCH_PAINTED = (selector: string) => `
+const WATCH_PAINTED = (selector: string) => `
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (window.__paintedAt == null && entry.element && entry.element.matches(${JSON.stringify(selector)}))
@@ -51,5 +53,12 @@ export const WATCH_PAINTED = (selector: string) => `
   }).observe({ type: 'largest-contentful-paint', buffered: true })
 `
 
-/** The time kept by WATCH_PAINTED, once there is one. */
-export const PAINTED_AT = 'window.__paintedAt'
+/** Milliseconds from navigation until the browser painted the element of `selector` (WATCH_PAINTED). */
+export async function paintTime(context: BrowserContext, url: string, selector: string): Promise<number> {
+  const page = await context.newPage()
+  await page.addInitScript(WATCH_PAINTED(selector))
+  await page.goto(url)
+  const at = await pollPage<number>(page, 'window.__paintedAt')
+  await page.close()
+  return Number(at)
+}

@@ -10,8 +10,7 @@ import { gzipSync } from 'node:zlib'
 import type { Browser, BrowserContext } from 'playwright-core'
 import { figure, interleaved, machineLoad, ms, pairFigures } from './print'
 import { PHONE, signedInContext } from './session'
-import { PAINTED_AT, TOP_CARD_PHOTO, WATCH_PAINTED } from './pageScripts'
-import { pollPage } from './poll'
+import { paintTime, TOP_CARD_PHOTO } from './pageScripts'
 
 const RUNS = 7
 const HOME = '[data-route="pages/index/index"]'
@@ -47,16 +46,6 @@ async function loadedBytes(context: BrowserContext, url: string, shown: string):
     css: all.filter((b) => b.kind === 'stylesheet').reduce((n, b) => n + b.gz, 0),
     transferred: all.reduce((n, b) => n + b.wire, 0),
   }
-}
-
-/** Milliseconds from navigation until the browser painted the element of `selector`. */
-async function paintTime(context: BrowserContext, url: string, selector: string): Promise<number> {
-  const page = await context.newPage()
-  await page.addInitScript(WATCH_PAINTED(selector))
-  await page.goto(url)
-  const at = await pollPage<number>(page, PAINTED_AT)
-  await page.close()
-  return Number(at)
 }
 
 /** A new context for each load, so every load is a cold one. */

@@ -89,9 +89,9 @@ export class ImStore {
     )!
   }
 
-  /** `lastMsg` given when the caller already holds it (or replaces it), so it is not read again. */
-  private conversationOf(row: ConversationRow, lastMsg?: StoredMessage | null): Conversation {
-    const last = lastMsg !== undefined ? lastMsg ?? undefined : row.last_seq === null ? undefined : this.bySeq(row.last_seq)
+  /** `known`: the conversation's last message when the caller already holds it, so it is not read again. */
+  private conversationOf(row: ConversationRow, known?: StoredMessage): Conversation {
+    const last = known ?? (row.last_seq === null ? undefined : this.bySeq(row.last_seq))
     return {
       peer: row.peer,
       unread: row.unread,
@@ -117,9 +117,7 @@ export class ImStore {
 
   /** Writes the given fields of a conversation (made when there is none yet); answers it as it is now. */
   private change(account: string, peer: string, changes: ConversationChanges): Conversation {
-    const row = this.db.get<ConversationRow>(`${CONVERSATION} WHERE account = ? AND peer = ?`, account, peer)
-    const now = row ? this.conversationOf(row, 'lastMsg' in changes ? changes.lastMsg : undefined) : emptyConversation(peer)
-    const c = { ...now, ...changes }
+    const c = { ...this.conversation(account, peer), ...changes }
     const lastSeq: SqlValue = c.lastMsg?.seq ?? null
     this.db.run(
       `INSERT INTO im_conversations (account, peer, unread, update_time, msg_receipt_time, read_time, last_seq, hidden_up_to)

@@ -110,7 +110,7 @@ export class PageStack implements Navigator {
       await this.run('relaunch', entry?.flags.tab ? address : this.homeRoute)
       if (!route || entry?.flags.tab) return
       if (!entry) return this.unknownLink(route)
-      await this.run(entry.flags.tab ? 'switchTab' : 'open', address)
+      await this.run('open', address)
     }).catch((err: unknown) => console.error('[router] the first page could not open', err))
   }
 

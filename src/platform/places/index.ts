@@ -9,10 +9,12 @@
 import { openPlacesLayer, removePlacesLayer, type PlacesLayerRequest } from '../host/places-state'
 import { readPoint } from './parse'
 import { PickerSession } from './picker'
-import { placesFailure, placesSettings, searchNearby } from './service'
+import { placesFailure, searchNearby } from './service'
+import { placesSettings } from './settings'
 import type { GeoPoint, PlaceChoice } from './types'
 
-export { configurePlaces, reverseGeocode, searchNearby, type PlacesSettings } from './service'
+export { reverseGeocode, searchNearby } from './service'
+export { configurePlaces, type PlacesSettings } from './settings'
 export * from './types'
 
 export const DEFAULT_CENTRE: GeoPoint = { latitude: 31.230416, longitude: 121.473701 }

@@ -8,8 +8,6 @@ import { parseNearby, parseRegion, readPoint } from './parse'
 import { placesSettings } from './settings'
 import type { GeoPoint, NearbyPlace, PlacesFailure, PlacesFailureCode, Region } from './types'
 
-export { configurePlaces, placesSettings, type PlacesSettings } from './settings'
-
 export const NEARBY_LIMIT = 20
 const CALL_TIMEOUT_MS = 15_000
 

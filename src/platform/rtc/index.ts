@@ -2,8 +2,8 @@
  * The audio engine of calls. The app gives the relay (its IM connection) once at start with
  * `configureRtc` (from `./settings`, which loads no engine); each call page then sets up its
  * own engine. In a browser the engine uses the browser's WebRTC, the microphone through
- * getUserMedia and a hidden audio element for the peer's voice. A browser cannot switch between loudspeaker and earpiece: the choice is
- * kept in `rtcRecord` only.
+ * getUserMedia and a hidden audio element for the peer's voice. A browser cannot switch
+ * between loudspeaker and earpiece: the choice is kept in `rtcRecord` only.
  */
 import { createRtcEngine, type RtcEnvironment } from './engine'
 import { configuredRtc } from './settings'

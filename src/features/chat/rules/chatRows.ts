@@ -139,8 +139,8 @@ export const MOST_KEPT = 60
  */
 export function endShowIndex(rows: readonly Pick<RenderMessage, 'key'>[], drawnFrom: string | undefined, drawn: number): number {
   const count = rows.length
-  let at = -1
-  if (drawnFrom !== undefined) for (let i = count - 1; i >= 0 && at < 0; i--) if (rows[i].key === drawnFrom) at = i
+  let at = count - 1
+  while (at >= 0 && rows[at].key !== drawnFrom) at--
   if (at < 0) return Math.min(freshShowIndex(count), count - 1 - drawn)
   return count - at > MOST_KEPT ? freshShowIndex(count) : Math.min(freshShowIndex(count), at - 1)
 }
