@@ -143,8 +143,9 @@ export class ImStore {
 
   /**
    * Stores a message; answers it with both sides' conversations as it left them (the receiver's
-   * unless withheld). Each table is written by one statement that answers what it wrote: this
-   * runs before the message may reach anyone, so it is kept short.
+   * unless withheld). Each table is written by one statement, the pair's clock and the
+   * conversations answering what they wrote: this runs before the message may reach anyone,
+   * so it is kept short.
    */
   addWithConversations(m: NewMessage, withheld: boolean, now = Date.now()): { message: StoredMessage; sender: Conversation; receiver?: Conversation } {
     return this.db.transaction(() => {
